@@ -1,0 +1,42 @@
+// Two projects: the app (jest-expo, React Native environment) and our servers (plain Node).
+const transformed = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  'react-native-.*',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'redux-persist',
+  'firebase',
+  '@firebase',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      resolver: 'react-native-worklets/jest/resolver',
+      transform: {
+        '\\.mjs$': 'babel-jest',
+      },
+      transformIgnorePatterns: [`/node_modules/(?!(${transformed.join('|')})/)`],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/firebase/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/firebase/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/lib/'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

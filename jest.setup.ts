@@ -1,0 +1,4 @@
+// Native modules faked at their edge; everything else runs for real.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -28,8 +28,14 @@ module.exports = {
       transform: {
         '\\.mjs$': 'babel-jest',
       },
-      transformIgnorePatterns: [`/node_modules/(?!(${transformed.join('|')})/)`],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/firebase/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+      transformIgnorePatterns: [`/node_modules/(?!(${transformed.join('|')}))`],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/',
+        '<rootDir>/firebase/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+      ],
     },
     {
       displayName: 'server',

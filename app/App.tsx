@@ -1,0 +1,51 @@
+import { StatusBar } from 'expo-status-bar';
+import * as NativeSplash from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ToastProvider } from 'react-native-toast-notifications';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AppNavigator } from '../navigation/AppNavigator';
+import { persistor, store } from '../store';
+import { Loader } from './loader/Loader';
+import { LoaderProvider } from './loader/LoaderProvider';
+import { SplashScreen } from './SplashScreen';
+import { runStartup } from './startup';
+
+// Keep the native splash up until the start-up task hides it.
+NativeSplash.preventAutoHideAsync().catch(() => {});
+
+export function App() {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let mounted = true;
+    runStartup().finally(() => mounted && setLoading(false));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (loading) return <SplashScreen />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          <ToastProvider offsetBottom={80}>
+            {/* Edge to edge: the bar is transparent over the screens. */}
+            <StatusBar />
+            <LoaderProvider>
+              <Loader />
+              <AppNavigator />
+            </LoaderProvider>
+          </ToastProvider>
+        </PersistGate>
+      </Provider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

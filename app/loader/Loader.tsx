@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { useLogoSide } from '../logoSide';
+import { useLoader } from './LoaderProvider';
+
+const appIcon = require('../../assets/icon.png');
+
+// The app-wide overlay: a dimmed layer with the turning app icon. A tap runs the stored
+// callback, then hides it; the back key does nothing while it shows.
+export function Loader() {
+  const { loading, onBackPress, hideLoader } = useLoader();
+  const logoSide = useLogoSide();
+  const [angle] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!loading) {
+      angle.setValue(0);
+      return;
+    }
+    const turning = Animated.loop(
+      Animated.timing(angle, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    turning.start();
+    return () => {
+      turning.stop();
+      angle.setValue(0);
+    };
+  }, [loading, angle]);
+
+  const onTap = () => {
+    onBackPress?.();
+    hideLoader();
+  };
+
+  const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <Modal transparent animationType="slide" visible={loading} onRequestClose={() => {}}>
+      <Pressable
+        style={styles.layer}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel="Loading"
+        testID="app.loader"
+      >
+        <View style={styles.dim} />
+        <Animated.View style={[styles.box, { transform: [{ rotate }] }]}>
+          <Image source={appIcon} style={[styles.logo, { width: logoSide, height: logoSide }]} />
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, opacity: 0.5 },
+  box: { borderRadius: 10, padding: 20 },
+  logo: { resizeMode: 'contain' },
+});

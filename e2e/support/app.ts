@@ -1,0 +1,20 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18081';
+
+export type AppSession = { browser: Browser; context: BrowserContext; page: Page };
+
+/** A fresh browser profile; the app is opened unless `open` is false. */
+export async function openApp({ open = true } = {}): Promise<AppSession> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  if (open) await page.goto(baseUrl);
+  return { browser, context, page };
+}
+
+/** The testID of a React Native element, as react-native-web renders it. */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;

@@ -1,0 +1,6 @@
+import { createAppStore } from './createAppStore';
+
+export type { AppDispatch, AppStore, RootState } from './createAppStore';
+
+// The app's one store, created when the code loads; restoring the saved tree starts at once.
+export const { store, persistor } = createAppStore();

@@ -1,0 +1,71 @@
+/** Settings of the AI service, from the environment (documented in README.md beside this file). */
+export type AiSettings = {
+  /** "demo" answers offline; "openai" uses any OpenAI-compatible chat-completions endpoint. */
+  provider: 'demo' | 'openai';
+  upstreamUrl: string;
+  upstreamKey: string;
+  model: string;
+  /** Longest wait for the upstream's next piece before the call counts as failed. */
+  upstreamTimeoutMs: number;
+  /** Pause between the demo's pieces, so it streams like a model does. */
+  demoDelayMs: number;
+  /** Requests per user and minute. */
+  rateLimit: number;
+  /** Longest prompt in characters; the app sends at most 127000 plus its lead-in. */
+  maxPromptChars: number;
+  voices: boolean;
+  espeakPath: string;
+  lamePath: string;
+  /** espeak-ng voice for the spoken answers (they are written in English). */
+  voiceLanguage: string;
+  maleVariant: string;
+  femaleVariant: string;
+  /** Most characters of an answer that get spoken. */
+  maxVoiceChars: number;
+  /** How many MP3 files are kept before the oldest go. */
+  audioKeep: number;
+  /** Base of the voice addresses; by default the address the app used to reach us. */
+  publicUrl: string;
+  /** The topic catalogue, for the demo's follow-up questions. */
+  catalogueDir: string;
+  /** Language ids the service knows, with the language each stands for. */
+  languages: Record<string, string>;
+  defaultLanguage: string;
+};
+
+const int = (text: string | undefined, fallback: number, min = 0) => {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) && value >= min
+    ? Math.floor(value)
+    : fallback;
+};
+
+const off = (text: string | undefined) =>
+  text !== undefined && ['0', 'false', 'no', 'off'].includes(text.trim().toLowerCase());
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSettings {
+  const upstreamUrl = (env.AI_UPSTREAM_URL ?? '').trim().replace(/\/+$/, '');
+  const provider = env.AI_PROVIDER === 'demo' || !upstreamUrl ? 'demo' : 'openai';
+  return {
+    provider,
+    upstreamUrl,
+    upstreamKey: env.AI_UPSTREAM_KEY ?? '',
+    model: env.AI_MODEL || 'gpt-4o-mini',
+    upstreamTimeoutMs: int(env.AI_UPSTREAM_TIMEOUT_MS, 60000, 1),
+    demoDelayMs: int(env.AI_DEMO_DELAY_MS, 25),
+    rateLimit: int(env.AI_RATE_LIMIT, 60, 1),
+    maxPromptChars: int(env.AI_MAX_PROMPT_CHARS, 130000, 1),
+    voices: !off(env.AI_VOICES),
+    espeakPath: env.AI_ESPEAK || 'espeak-ng',
+    lamePath: env.AI_LAME || 'lame',
+    voiceLanguage: env.AI_VOICE_LANGUAGE || 'en-us',
+    maleVariant: env.AI_VOICE_MALE || 'm3',
+    femaleVariant: env.AI_VOICE_FEMALE || 'f3',
+    maxVoiceChars: int(env.AI_VOICE_MAX_CHARS, 6000, 1),
+    audioKeep: int(env.AI_AUDIO_KEEP, 300, 1),
+    publicUrl: (env.AI_PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
+    catalogueDir: env.AI_CATALOGUE_DIR || `${__dirname}/../../data`,
+    languages: { '294': 'Serbian' },
+    defaultLanguage: env.AI_LANGUAGE || 'Serbian',
+  };
+}

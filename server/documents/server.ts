@@ -1,0 +1,462 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { TokenVerifier } from '../auth/verifyIdToken';
+import { corsOptions } from '../cors';
+import { DocumentStore, type Changes, type StoredDocument } from './store';
+import {
+  InvalidArgument,
+  approximateSize,
+  checkFields,
+  deleteAt,
+  getAt,
+  parseDocumentName,
+  parseFieldPath,
+  parseTransform,
+  project,
+  setAt,
+  type Fields,
+  type Value,
+} from './values';
+
+// What firebase/firestore/lite and the Admin SDK's REST transport send.
+const FIRESTORE_HEADERS = [
+  'authorization',
+  'content-type',
+  'x-goog-api-client',
+  'x-goog-request-params',
+  'google-cloud-resource-prefix',
+  'x-firebase-gmpid',
+  'x-firebase-appcheck',
+  'x-goog-authuser',
+  'x-goog-iam-authorization-token',
+  'x-goog-user-project',
+];
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_WRITES = 500;
+const MAX_READS = 1000;
+
+type Status =
+  | 'INVALID_ARGUMENT'
+  | 'UNAUTHENTICATED'
+  | 'PERMISSION_DENIED'
+  | 'NOT_FOUND'
+  | 'ALREADY_EXISTS'
+  | 'FAILED_PRECONDITION'
+  | 'UNIMPLEMENTED'
+  | 'INTERNAL';
+
+const HTTP_CODE: Record<Status, number> = {
+  INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
+  UNAUTHENTICATED: 401,
+  PERMISSION_DENIED: 403,
+  NOT_FOUND: 404,
+  ALREADY_EXISTS: 409,
+  UNIMPLEMENTED: 501,
+  INTERNAL: 500,
+};
+
+class FirestoreError extends Error {
+  constructor(
+    readonly status: Status,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendError(reply: FastifyReply, status: Status, message: string): FastifyReply {
+  const code = HTTP_CODE[status];
+  return reply
+    .code(code)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ error: { code, message, status } }));
+}
+
+type Caller = { admin: true } | { admin: false; uid: string | null };
+
+export type DocumentServerOptions = {
+  store: DocumentStore;
+  verifyToken: TokenVerifier;
+  allowedOrigins: string[];
+  logger?: boolean;
+};
+
+/**
+ * The Firestore REST surface that the app and clearData use: batchGet, commit and a plain
+ * document GET, with the owner-only rule of firebase/firestore.rules.
+ */
+export async function buildDocumentServer(opts: DocumentServerOptions): Promise<FastifyInstance> {
+  const { store, verifyToken } = opts;
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_BODY_BYTES });
+
+  await app.register(cors, corsOptions(opts.allowedOrigins, FIRESTORE_HEADERS));
+
+  // The Lite SDK posts JSON as text/plain (to spare a preflight), the Admin SDK as JSON:
+  // read every body as bytes and parse it here, so bad JSON gets a Firestore-style reply.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, _req, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(
+        reply,
+        'INVALID_ARGUMENT',
+        `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`,
+      );
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      return sendError(reply, 'INVALID_ARGUMENT', 'The request could not be read.');
+    }
+    app.log.error(error);
+    return sendError(reply, 'INTERNAL', 'Internal error.');
+  });
+
+  app.setNotFoundHandler((req, reply) =>
+    sendError(reply, 'NOT_FOUND', `No such resource: ${req.method} ${req.url.split('?')[0]}`),
+  );
+
+  async function callerOf(req: FastifyRequest): Promise<Caller> {
+    const header = req.headers.authorization;
+    if (!header) return { admin: false, uid: null };
+    const m = /^Bearer\s+(\S+)$/i.exec(header);
+    if (!m) throw new FirestoreError('UNAUTHENTICATED', 'Malformed authorization header.');
+    if (m[1] === 'owner') return { admin: true };
+    const verified = await verifyToken(m[1]);
+    if (!verified) {
+      throw new FirestoreError(
+        'UNAUTHENTICATED',
+        'Request had invalid authentication credentials. Expected a valid ID token.',
+      );
+    }
+    return { admin: false, uid: verified.uid };
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/v1/*',
+    handler: async (req, reply) => {
+      try {
+        const target = routeOf(req.url);
+        if (!target || (target.rpc === 'get') !== (req.method === 'GET')) {
+          return sendError(
+            reply,
+            'NOT_FOUND',
+            `No such resource: ${req.method} ${req.url.split('?')[0]}`,
+          );
+        }
+        const caller = await callerOf(req);
+        if (target.rpc === 'get') {
+          const name = `${target.database}/documents/${target.path}`;
+          checkAccess(caller, [name], target.database);
+          const doc = store.get(name);
+          if (!doc) throw new FirestoreError('NOT_FOUND', `Document "${name}" not found.`);
+          return sendJson(reply, found(name, doc));
+        }
+        const body = parseBody(req.body);
+        if (target.rpc === 'batchGet') {
+          return sendJson(reply, await batchGet(store, caller, target.database, body));
+        }
+        if (target.rpc === 'commit') {
+          return sendJson(reply, await commit(store, caller, target.database, body));
+        }
+        throw new FirestoreError('UNIMPLEMENTED', `${target.rpc} is not served here.`);
+      } catch (error) {
+        if (error instanceof FirestoreError) return sendError(reply, error.status, error.message);
+        if (error instanceof InvalidArgument) {
+          return sendError(reply, 'INVALID_ARGUMENT', error.message);
+        }
+        throw error;
+      }
+    },
+  });
+
+  app.addHook('onClose', async () => {
+    await store.whenDurable();
+  });
+
+  return app;
+}
+
+function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+type Route = { database: string; rpc: string; path: string };
+
+function routeOf(url: string): Route | null {
+  const pathname = url.split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const rpc = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents:([A-Za-z]+)$/.exec(decoded);
+  if (rpc) return { database: rpc[1], rpc: rpc[2], path: '' };
+  const doc = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents\/(.+)$/.exec(decoded);
+  if (doc && !doc[2].includes(':')) return { database: doc[1], rpc: 'get', path: doc[2] };
+  return null;
+}
+
+function parseBody(raw: unknown): Record<string, unknown> {
+  const buffer = Buffer.isBuffer(raw) ? raw : Buffer.alloc(0);
+  if (buffer.length === 0) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(buffer.toString('utf8'));
+  } catch (error) {
+    throw new FirestoreError(
+      'INVALID_ARGUMENT',
+      `Invalid JSON payload received. ${(error as Error).message}`,
+    );
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new FirestoreError(
+      'INVALID_ARGUMENT',
+      'Invalid JSON payload received. Expected an object.',
+    );
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** The owner-only rule: a user reaches users/<own uid> and nothing else; the admin everything. */
+function checkAccess(caller: Caller, names: string[], database: string): void {
+  for (const name of names) {
+    const parsed = parseDocumentName(name);
+    if (!parsed || !name.startsWith(`${database}/documents/`)) {
+      throw new FirestoreError('INVALID_ARGUMENT', `Invalid document name "${name}".`);
+    }
+    if (caller.admin) continue;
+    const allowed =
+      caller.uid !== null &&
+      parsed.path.length === 2 &&
+      parsed.path[0] === 'users' &&
+      parsed.path[1] === caller.uid;
+    if (!allowed) {
+      throw new FirestoreError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    }
+  }
+}
+
+function found(name: string, doc: StoredDocument) {
+  return { name, fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime };
+}
+
+async function batchGet(
+  store: DocumentStore,
+  caller: Caller,
+  database: string,
+  body: Record<string, unknown>,
+): Promise<unknown[]> {
+  const names = body.documents;
+  if (!Array.isArray(names) || names.length === 0 || names.length > MAX_READS) {
+    throw new FirestoreError('INVALID_ARGUMENT', 'documents must list 1 to 1000 document names.');
+  }
+  if (names.some((n) => typeof n !== 'string')) {
+    throw new FirestoreError('INVALID_ARGUMENT', 'documents must be document names.');
+  }
+  if (body.transaction !== undefined || body.newTransaction !== undefined) {
+    throw new FirestoreError('UNIMPLEMENTED', 'Transactions are not served here.');
+  }
+  let mask: string[][] | null = null;
+  if (body.mask !== undefined) {
+    const paths = (body.mask as { fieldPaths?: unknown } | null)?.fieldPaths ?? [];
+    if (!Array.isArray(paths)) throw new FirestoreError('INVALID_ARGUMENT', 'Invalid mask.');
+    mask = paths.map(parseFieldPath);
+  }
+  checkAccess(caller, names as string[], database);
+  // A read must not show a write that is not yet on disk.
+  await store.whenDurable();
+  const readTime = store.nextTime();
+  return (names as string[]).map((name) => {
+    const doc = store.get(name);
+    if (!doc) return { missing: name, readTime };
+    const fields = mask ? project(doc.fields, mask) : doc.fields;
+    return { found: { ...found(name, doc), fields }, readTime };
+  });
+}
+
+type Precondition = { exists?: boolean; updateTime?: string } | undefined;
+
+type PlannedWrite = {
+  name: string;
+  precondition: Precondition;
+  run: (
+    current: StoredDocument | undefined,
+    time: string,
+  ) => {
+    doc: StoredDocument | null;
+    transformResults?: Value[];
+  };
+};
+
+function readPrecondition(raw: unknown): Precondition {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'object' || raw === null) {
+    throw new FirestoreError('INVALID_ARGUMENT', 'Invalid currentDocument.');
+  }
+  const { exists, updateTime } = raw as { exists?: unknown; updateTime?: unknown };
+  if (exists !== undefined && typeof exists !== 'boolean') {
+    throw new FirestoreError('INVALID_ARGUMENT', 'currentDocument.exists must be a boolean.');
+  }
+  if (updateTime !== undefined && typeof updateTime !== 'string') {
+    throw new FirestoreError('INVALID_ARGUMENT', 'currentDocument.updateTime must be a timestamp.');
+  }
+  return { exists, updateTime } as Precondition;
+}
+
+function planWrite(raw: unknown, requestTime: string): PlannedWrite {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new FirestoreError('INVALID_ARGUMENT', 'Each write must be an object.');
+  }
+  const w = raw as Record<string, unknown>;
+  const precondition = readPrecondition(w.currentDocument);
+  const transformsRaw = w.updateTransforms ?? [];
+  if (!Array.isArray(transformsRaw)) {
+    throw new FirestoreError('INVALID_ARGUMENT', 'updateTransforms must be a list.');
+  }
+
+  if (w.update !== undefined) {
+    const update = w.update as { name?: unknown; fields?: unknown } | null;
+    if (typeof update?.name !== 'string') {
+      throw new FirestoreError('INVALID_ARGUMENT', 'update.name is required.');
+    }
+    const name = update.name;
+    const fields = checkFields(update.fields ?? {});
+    let mask: string[][] | null = null;
+    if (w.updateMask !== undefined) {
+      const paths = (w.updateMask as { fieldPaths?: unknown } | null)?.fieldPaths ?? [];
+      if (!Array.isArray(paths)) {
+        throw new FirestoreError('INVALID_ARGUMENT', 'updateMask.fieldPaths must be a list.');
+      }
+      mask = paths.map(parseFieldPath);
+    }
+    const transforms = transformsRaw.map((t) => parseTransform(t, requestTime));
+    return {
+      name,
+      precondition,
+      run: (current, time) => {
+        let next: Fields;
+        if (mask) {
+          // Merge: each masked path takes the sent value, or goes when the write lacks it.
+          next = { ...(current?.fields ?? {}) };
+          for (const path of mask) {
+            const value = getAt(fields, path);
+            if (value === undefined) deleteAt(next, path);
+            else setAt(next, path, value);
+          }
+        } else {
+          next = fields;
+        }
+        const transformResults = transforms.map((t) => {
+          const result = t.apply(getAt(next, t.path));
+          setAt(next, t.path, result);
+          return result;
+        });
+        return {
+          doc: { fields: next, createTime: current?.createTime ?? time, updateTime: time },
+          ...(transforms.length > 0 ? { transformResults } : {}),
+        };
+      },
+    };
+  }
+
+  if (w.delete !== undefined) {
+    if (typeof w.delete !== 'string') {
+      throw new FirestoreError('INVALID_ARGUMENT', 'delete must be a document name.');
+    }
+    return { name: w.delete, precondition, run: () => ({ doc: null }) };
+  }
+
+  if (w.transform !== undefined) {
+    const t = w.transform as { document?: unknown; fieldTransforms?: unknown } | null;
+    if (typeof t?.document !== 'string' || !Array.isArray(t.fieldTransforms)) {
+      throw new FirestoreError('INVALID_ARGUMENT', 'Invalid transform write.');
+    }
+    const transforms = t.fieldTransforms.map((x) => parseTransform(x, requestTime));
+    return {
+      name: t.document,
+      precondition,
+      run: (current, time) => {
+        const next = { ...(current?.fields ?? {}) };
+        const transformResults = transforms.map((tr) => {
+          const result = tr.apply(getAt(next, tr.path));
+          setAt(next, tr.path, result);
+          return result;
+        });
+        return {
+          doc: { fields: next, createTime: current?.createTime ?? time, updateTime: time },
+          transformResults,
+        };
+      },
+    };
+  }
+
+  if (w.verify !== undefined) {
+    if (typeof w.verify !== 'string') {
+      throw new FirestoreError('INVALID_ARGUMENT', 'verify must be a document name.');
+    }
+    return { name: w.verify, precondition, run: (current) => ({ doc: current ?? null }) };
+  }
+
+  throw new FirestoreError('INVALID_ARGUMENT', 'A write needs update, delete or transform.');
+}
+
+function checkPrecondition(name: string, pre: Precondition, current: StoredDocument | undefined) {
+  if (!pre) return;
+  if (pre.exists === true && !current) {
+    throw new FirestoreError('NOT_FOUND', `No document to update: ${name}`);
+  }
+  if (pre.exists === false && current) {
+    throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${name}`);
+  }
+  if (pre.updateTime !== undefined && current?.updateTime !== pre.updateTime) {
+    throw new FirestoreError('FAILED_PRECONDITION', `The document ${name} was changed since.`);
+  }
+}
+
+async function commit(
+  store: DocumentStore,
+  caller: Caller,
+  database: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const writes = body.writes ?? [];
+  if (!Array.isArray(writes) || writes.length > MAX_WRITES) {
+    throw new FirestoreError('INVALID_ARGUMENT', 'writes must be a list of at most 500 writes.');
+  }
+  if (body.transaction !== undefined) {
+    throw new FirestoreError('UNIMPLEMENTED', 'Transactions are not served here.');
+  }
+  const time = store.nextTime();
+  const planned = writes.map((w) => planWrite(w, time));
+  checkAccess(
+    caller,
+    planned.map((p) => p.name),
+    database,
+  );
+
+  // All or nothing: work on a view of the pending state, apply only when every write passed.
+  const changes: Changes = new Map();
+  const view = (name: string) =>
+    changes.has(name) ? (changes.get(name) ?? undefined) : store.get(name);
+  const writeResults = planned.map((p) => {
+    const current = view(p.name);
+    checkPrecondition(p.name, p.precondition, current);
+    const { doc, transformResults } = p.run(current, time);
+    if (doc && approximateSize(doc.fields) > MAX_DOCUMENT_BYTES) {
+      throw new FirestoreError(
+        'INVALID_ARGUMENT',
+        `Document "${p.name}" cannot be written because it exceeds the maximum size of 1,048,576 bytes.`,
+      );
+    }
+    if (doc !== current) changes.set(p.name, doc);
+    return { updateTime: time, ...(transformResults ? { transformResults } : {}) };
+  });
+  if (changes.size > 0) await store.apply(changes);
+  return { writeResults, commitTime: time };
+}

@@ -1,0 +1,361 @@
+// Firestore's REST value encoding, validated and kept exactly as sent, plus the field-path
+// and transform rules the commit endpoint needs.
+
+export type Value =
+  | { nullValue: null | 'NULL_VALUE' | 0 }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number | string }
+  | { timestampValue: string }
+  | { stringValue: string }
+  | { bytesValue: string }
+  | { referenceValue: string }
+  | { geoPointValue: { latitude?: number; longitude?: number } }
+  | { arrayValue: { values?: Value[] } }
+  | { mapValue: { fields?: Fields } };
+
+export type Fields = Record<string, Value>;
+
+export class InvalidArgument extends Error {}
+
+const MAX_DEPTH = 20;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const TIMESTAMP_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const BASE64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
+const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity']);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Checks one value and returns it in canonical form (integers as text, nothing else changed). */
+export function checkValue(raw: unknown, where: string, depth = 0, inArray = false): Value {
+  if (depth > MAX_DEPTH) throw new InvalidArgument(`Value at ${where} is nested too deeply.`);
+  if (!isPlainObject(raw)) throw new InvalidArgument(`Value at ${where} is not a Firestore value.`);
+  const keys = Object.keys(raw);
+  if (keys.length !== 1) {
+    throw new InvalidArgument(`Value at ${where} must have exactly one value type.`);
+  }
+  const kind = keys[0];
+  const v = raw[kind];
+  const bad = () => new InvalidArgument(`Invalid ${kind} at ${where}.`);
+  switch (kind) {
+    case 'nullValue':
+      if (v !== null && v !== 'NULL_VALUE' && v !== 0) throw bad();
+      return { nullValue: 'NULL_VALUE' };
+    case 'booleanValue':
+      if (typeof v !== 'boolean') throw bad();
+      return { booleanValue: v };
+    case 'integerValue': {
+      const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
+      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) throw bad();
+      const n = BigInt(text);
+      if (n < INT64_MIN || n > INT64_MAX) throw bad();
+      return { integerValue: n.toString() };
+    }
+    case 'doubleValue':
+      if (typeof v === 'number' || (typeof v === 'string' && DOUBLE_WORDS.has(v))) {
+        return { doubleValue: v };
+      }
+      throw bad();
+    case 'timestampValue':
+      if (typeof v !== 'string' || !TIMESTAMP_RE.test(v) || Number.isNaN(Date.parse(v))) {
+        throw bad();
+      }
+      return { timestampValue: v };
+    case 'stringValue':
+      if (typeof v !== 'string') throw bad();
+      return { stringValue: v };
+    case 'bytesValue':
+      if (typeof v !== 'string' || !BASE64_RE.test(v)) throw bad();
+      return { bytesValue: v };
+    case 'referenceValue':
+      if (typeof v !== 'string' || parseDocumentName(v) === null) throw bad();
+      return { referenceValue: v };
+    case 'geoPointValue': {
+      if (!isPlainObject(v)) throw bad();
+      const { latitude = 0, longitude = 0, ...rest } = v;
+      if (Object.keys(rest).length > 0) throw bad();
+      if (typeof latitude !== 'number' || latitude < -90 || latitude > 90) throw bad();
+      if (typeof longitude !== 'number' || longitude < -180 || longitude > 180) throw bad();
+      return { geoPointValue: v as { latitude?: number; longitude?: number } };
+    }
+    case 'arrayValue': {
+      if (inArray) throw new InvalidArgument(`Arrays cannot directly contain arrays (${where}).`);
+      if (!isPlainObject(v)) throw bad();
+      const { values, ...rest } = v;
+      if (Object.keys(rest).length > 0) throw bad();
+      if (values === undefined) return { arrayValue: {} };
+      if (!Array.isArray(values)) throw bad();
+      return {
+        arrayValue: {
+          values: values.map((e, i) => checkValue(e, `${where}[${i}]`, depth + 1, true)),
+        },
+      };
+    }
+    case 'mapValue': {
+      if (!isPlainObject(v)) throw bad();
+      const { fields, ...rest } = v;
+      if (Object.keys(rest).length > 0) throw bad();
+      if (fields === undefined) return { mapValue: {} };
+      return { mapValue: { fields: checkFields(fields, where, depth + 1) } };
+    }
+    default:
+      throw new InvalidArgument(`Unknown value type "${kind}" at ${where}.`);
+  }
+}
+
+export function checkFields(raw: unknown, where = 'fields', depth = 0): Fields {
+  if (!isPlainObject(raw)) throw new InvalidArgument(`${where} must be a map of values.`);
+  const out: Fields = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (name === '') throw new InvalidArgument(`Empty field name in ${where}.`);
+    out[name] = checkValue(value, where === 'fields' ? name : `${where}.${name}`, depth);
+  }
+  return out;
+}
+
+// --- document names ---
+
+export type DocumentName = {
+  project: string;
+  database: string;
+  /** Segments after ".../documents/": collection, id, collection, id, ... */
+  path: string[];
+};
+
+export function parseDocumentName(name: string): DocumentName | null {
+  const m = /^projects\/([^/]+)\/databases\/([^/]+)\/documents\/(.+)$/.exec(name);
+  if (!m) return null;
+  const path = m[3].split('/');
+  if (path.length % 2 !== 0 || path.some((s) => s.length === 0 || s.length > 1500)) return null;
+  return { project: m[1], database: m[2], path };
+}
+
+// --- field paths ---
+
+/** Splits a field path such as a.b.`c.d` into its segments; backquotes escape, \ escapes inside. */
+export function parseFieldPath(text: unknown): string[] {
+  if (typeof text !== 'string' || text.length === 0) {
+    throw new InvalidArgument('Invalid field path.');
+  }
+  const segments: string[] = [];
+  let i = 0;
+  while (i <= text.length) {
+    let segment = '';
+    if (text[i] === '`') {
+      i++;
+      while (i < text.length && text[i] !== '`') {
+        if (text[i] === '\\') i++;
+        if (i >= text.length) break;
+        segment += text[i++];
+      }
+      if (text[i] !== '`') throw new InvalidArgument(`Invalid field path: ${text}`);
+      i++;
+    } else {
+      while (i < text.length && text[i] !== '.') segment += text[i++];
+      if (!/^[^`]+$/.test(segment)) throw new InvalidArgument(`Invalid field path: ${text}`);
+    }
+    if (segment.length === 0) throw new InvalidArgument(`Invalid field path: ${text}`);
+    segments.push(segment);
+    if (i === text.length) break;
+    if (text[i] !== '.') throw new InvalidArgument(`Invalid field path: ${text}`);
+    i++;
+    if (i === text.length) throw new InvalidArgument(`Invalid field path: ${text}`);
+  }
+  return segments;
+}
+
+export function getAt(fields: Fields, path: string[]): Value | undefined {
+  let current: Fields | undefined = fields;
+  for (let i = 0; i < path.length; i++) {
+    const v: Value | undefined = current?.[path[i]];
+    if (v === undefined || !Object.hasOwn(current!, path[i])) return undefined;
+    if (i === path.length - 1) return v;
+    if (!('mapValue' in v)) return undefined;
+    current = v.mapValue.fields;
+  }
+  return undefined;
+}
+
+/** Sets a value at a path, replacing any non-map on the way by a map (as Firestore does). */
+export function setAt(fields: Fields, path: string[], value: Value): void {
+  let current = fields;
+  for (let i = 0; i < path.length - 1; i++) {
+    const existing = current[path[i]];
+    if (existing && 'mapValue' in existing) {
+      const inner = { ...(existing.mapValue.fields ?? {}) };
+      current[path[i]] = { mapValue: { fields: inner } };
+      current = inner;
+    } else {
+      const inner: Fields = {};
+      current[path[i]] = { mapValue: { fields: inner } };
+      current = inner;
+    }
+  }
+  current[path[path.length - 1]] = value;
+}
+
+export function deleteAt(fields: Fields, path: string[]): void {
+  let current = fields;
+  for (let i = 0; i < path.length - 1; i++) {
+    const existing = current[path[i]];
+    if (!existing || !('mapValue' in existing)) return;
+    const inner = { ...(existing.mapValue.fields ?? {}) };
+    current[path[i]] = { mapValue: { fields: inner } };
+    current = inner;
+  }
+  delete current[path[path.length - 1]];
+}
+
+/** Keeps only the given paths (a read mask). */
+export function project(fields: Fields, paths: string[][]): Fields {
+  const out: Fields = {};
+  for (const path of paths) {
+    const v = getAt(fields, path);
+    if (v !== undefined) setAt(out, path, v);
+  }
+  return out;
+}
+
+// --- transforms ---
+
+function asNumber(v: Value | undefined): { int?: bigint; double?: number } | null {
+  if (!v) return null;
+  if ('integerValue' in v) return { int: BigInt(v.integerValue) };
+  if ('doubleValue' in v) return { double: Number(v.doubleValue) };
+  return null;
+}
+
+function clampInt(n: bigint): bigint {
+  return n > INT64_MAX ? INT64_MAX : n < INT64_MIN ? INT64_MIN : n;
+}
+
+function numberValue(n: { int?: bigint; double?: number }): Value {
+  if (n.int !== undefined) return { integerValue: clampInt(n.int).toString() };
+  const d = n.double as number;
+  return { doubleValue: Number.isFinite(d) ? d : String(d) };
+}
+
+function toDouble(n: { int?: bigint; double?: number }): number {
+  return n.int !== undefined ? Number(n.int) : (n.double as number);
+}
+
+export function valuesEqual(a: Value, b: Value): boolean {
+  const na = asNumber(a);
+  const nb = asNumber(b);
+  if (na && nb) {
+    if (na.int !== undefined && nb.int !== undefined) return na.int === nb.int;
+    const x = toDouble(na);
+    const y = toDouble(nb);
+    return x === y || (Number.isNaN(x) && Number.isNaN(y));
+  }
+  if ('timestampValue' in a && 'timestampValue' in b) {
+    return timestampKey(a.timestampValue) === timestampKey(b.timestampValue);
+  }
+  if ('arrayValue' in a && 'arrayValue' in b) {
+    const x = a.arrayValue.values ?? [];
+    const y = b.arrayValue.values ?? [];
+    return x.length === y.length && x.every((v, i) => valuesEqual(v, y[i]));
+  }
+  if ('mapValue' in a && 'mapValue' in b) {
+    const x = a.mapValue.fields ?? {};
+    const y = b.mapValue.fields ?? {};
+    const keys = Object.keys(x);
+    return (
+      keys.length === Object.keys(y).length &&
+      keys.every((k) => Object.hasOwn(y, k) && valuesEqual(x[k], y[k]))
+    );
+  }
+  if ('geoPointValue' in a && 'geoPointValue' in b) {
+    return (
+      (a.geoPointValue.latitude ?? 0) === (b.geoPointValue.latitude ?? 0) &&
+      (a.geoPointValue.longitude ?? 0) === (b.geoPointValue.longitude ?? 0)
+    );
+  }
+  const ka = Object.keys(a)[0];
+  const kb = Object.keys(b)[0];
+  return ka === kb && (a as Record<string, unknown>)[ka] === (b as Record<string, unknown>)[kb];
+}
+
+/** Comparable text of a timestamp: UTC seconds and nine digits of nanoseconds. */
+function timestampKey(text: string): string {
+  const m = /\.(\d{1,9})/.exec(text);
+  const nanos = (m ? m[1] : '').padEnd(9, '0');
+  const seconds = Math.floor(Date.parse(text.replace(/\.\d+/, '')) / 1000);
+  return `${seconds}.${nanos}`;
+}
+
+export type Transform = { path: string[]; apply: (current: Value | undefined) => Value };
+
+export function parseTransform(raw: unknown, requestTime: string): Transform {
+  if (!isPlainObject(raw)) throw new InvalidArgument('Invalid field transform.');
+  const { fieldPath, ...op } = raw;
+  const path = parseFieldPath(fieldPath);
+  const kinds = Object.keys(op);
+  if (kinds.length !== 1) throw new InvalidArgument('A field transform needs exactly one kind.');
+  const kind = kinds[0];
+  const arg = op[kind];
+  const where = `transform of ${String(fieldPath)}`;
+  switch (kind) {
+    case 'setToServerValue':
+      if (arg !== 'REQUEST_TIME' && arg !== 1) {
+        throw new InvalidArgument(`Unknown server value at ${where}.`);
+      }
+      return { path, apply: () => ({ timestampValue: requestTime }) };
+    case 'increment':
+    case 'maximum':
+    case 'minimum': {
+      const operand = asNumber(checkValue(arg, where));
+      if (!operand) throw new InvalidArgument(`${kind} needs a number at ${where}.`);
+      return {
+        path,
+        apply: (current) => {
+          const base = asNumber(current);
+          if (!base) return numberValue(operand);
+          if (kind === 'increment') {
+            if (base.int !== undefined && operand.int !== undefined) {
+              return numberValue({ int: base.int + operand.int });
+            }
+            return numberValue({ double: toDouble(base) + toDouble(operand) });
+          }
+          const a = toDouble(base);
+          const b = toDouble(operand);
+          if (Number.isNaN(a) || Number.isNaN(b)) return numberValue({ double: NaN });
+          // Equal operands (3 and 3.0) leave the field as it is.
+          const keepBase = a === b || (kind === 'maximum' ? a > b : a < b);
+          return keepBase ? current! : numberValue(operand);
+        },
+      };
+    }
+    case 'appendMissingElements':
+    case 'removeAllFromArray': {
+      const list =
+        (checkValue({ arrayValue: arg }, where) as { arrayValue: { values?: Value[] } }).arrayValue
+          .values ?? [];
+      return {
+        path,
+        apply: (current) => {
+          const existing =
+            current && 'arrayValue' in current ? (current.arrayValue.values ?? []) : [];
+          if (kind === 'appendMissingElements') {
+            const result = [...existing];
+            for (const v of list) if (!result.some((e) => valuesEqual(e, v))) result.push(v);
+            return { arrayValue: { values: result } };
+          }
+          return {
+            arrayValue: { values: existing.filter((e) => !list.some((v) => valuesEqual(e, v))) },
+          };
+        },
+      };
+    }
+    default:
+      throw new InvalidArgument(`Unknown field transform "${kind}".`);
+  }
+}
+
+/** Rough encoded size, for Firestore's 1 MiB document limit. */
+export function approximateSize(fields: Fields): number {
+  return Buffer.byteLength(JSON.stringify(fields));
+}

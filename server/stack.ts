@@ -1,0 +1,405 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, promises as fs, readdirSync, statSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { createTokenVerifier } from './auth/verifyIdToken';
+import { allowedOriginsFromEnv } from './cors';
+import { buildDocumentServer } from './documents/server';
+import { DocumentStore } from './documents/store';
+import { buildServicesHost } from './services-host';
+
+export const PROJECT_ID = 'demo-quillora';
+const HOST = '127.0.0.1';
+const ROOT = path.resolve(__dirname, '..');
+const FUNCTIONS_DIR = path.join(ROOT, 'firebase', 'functions');
+const FIREBASE_BIN = require.resolve('firebase-tools/lib/bin/firebase.js');
+const TSC_BIN = require.resolve('typescript/bin/tsc');
+const READY_TIMEOUT_MS = 90_000;
+const STOP_TIMEOUT_MS = 20_000;
+
+export type StackPorts = { auth: number; functions: number; documents: number; services: number };
+
+export type StackOptions = {
+  /** 0 picks a free port. */
+  ports?: Partial<StackPorts>;
+  dataDir?: string;
+  quiet?: boolean;
+  allowedOrigins?: string[];
+  vocantisAccountsFile?: string;
+};
+
+export type StackUrls = StackPorts extends infer P ? { [K in keyof P]: string } : never;
+
+export type Stack = {
+  urls: StackUrls;
+  ports: StackPorts;
+  projectId: string;
+  dataDir: string;
+  stop(): Promise<void>;
+};
+
+export class StackError extends Error {}
+
+function portsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<StackPorts> {
+  const read = (name: string) => {
+    const v = env[name];
+    if (v === undefined || v === '') return undefined;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 0 || n > 65535) {
+      throw new StackError(`${name} must be a port number, not "${v}".`);
+    }
+    return n;
+  };
+  const ports = {
+    auth: read('STACK_AUTH_PORT'),
+    functions: read('STACK_FUNCTIONS_PORT'),
+    documents: read('STACK_DOCUMENTS_PORT'),
+    services: read('STACK_SERVICES_PORT'),
+  };
+  return Object.fromEntries(Object.entries(ports).filter(([, v]) => v !== undefined));
+}
+
+const DEFAULT_PORTS: StackPorts = { auth: 9099, functions: 5001, documents: 8080, services: 8787 };
+const PIECE_NAMES: Record<keyof StackPorts | 'hub' | 'logging', string> = {
+  auth: 'Auth emulator',
+  functions: 'Functions emulator',
+  documents: 'users-document server',
+  services: 'services host (AI service, Vocantis, privacy page)',
+  hub: 'emulator hub',
+  logging: 'emulator logging',
+};
+
+/** Starts every piece, waits until each answers, and gives their addresses. */
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const started = Date.now();
+  const log = (line: string) => {
+    if (!opts.quiet) console.log(line);
+  };
+  const dataDir = path.resolve(ROOT, opts.dataDir ?? process.env.STACK_DATA_DIR ?? '.stack-data');
+  const allowedOrigins = opts.allowedOrigins ?? allowedOriginsFromEnv();
+  const wanted = { ...DEFAULT_PORTS, ...opts.ports };
+  const ports: StackPorts = {
+    auth: await claimPort(wanted.auth, 'auth'),
+    functions: await claimPort(wanted.functions, 'functions'),
+    documents: await claimPort(wanted.documents, 'documents'),
+    services: await claimPort(wanted.services, 'services'),
+  };
+  // The emulators' own helper servers would clash between two stacks on fixed ports.
+  const hubPort = await claimPort(0, 'hub');
+  const loggingPort = await claimPort(0, 'logging');
+  const urls: StackUrls = {
+    auth: `http://${HOST}:${ports.auth}`,
+    functions: `http://${HOST}:${ports.functions}`,
+    documents: `http://${HOST}:${ports.documents}`,
+    services: `http://${HOST}:${ports.services}`,
+  };
+
+  await fs.mkdir(path.join(dataDir, 'auth'), { recursive: true });
+  await buildFunctions(log);
+
+  const cleanups: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      await cleanup().catch((error) => console.error(`Stopping failed: ${String(error)}`));
+    }
+  };
+
+  try {
+    const verifyToken = createTokenVerifier({
+      projectId: PROJECT_ID,
+      authEmulatorHost: `${HOST}:${ports.auth}`,
+    });
+
+    const store = await DocumentStore.open(path.join(dataDir, 'documents'));
+    cleanups.push(() => store.close());
+    const documents = await buildDocumentServer({ store, verifyToken, allowedOrigins });
+    await listen(documents, ports.documents, 'documents');
+    cleanups.push(() => documents.close());
+
+    const firebase = await startEmulators({
+      dataDir,
+      ports,
+      hubPort,
+      loggingPort,
+      quiet: opts.quiet ?? false,
+    });
+    cleanups.push(() => firebase.stop());
+
+    const services = await buildServicesHost({
+      dataDir,
+      verifyToken,
+      allowedOrigins,
+      vocantisAccountsFile: opts.vocantisAccountsFile ?? process.env.VOCANTIS_ACCOUNTS_FILE,
+    });
+    await listen(services, ports.services, 'services');
+    cleanups.push(() => services.close());
+
+    await Promise.race([
+      firebase.exited.then((code) => {
+        throw new StackError(
+          `The Firebase emulators stopped during start-up (exit ${code}).\n${firebase.tail()}`,
+        );
+      }),
+      (async () => {
+        await waitFor(() => authAnswers(urls.auth), 'the Auth emulator');
+        await enableEmailPrivacy(urls.auth);
+        await waitFor(() => functionsAnswer(urls.functions), 'the Functions emulator');
+      })(),
+    ]);
+
+    log(
+      `Quillora stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
+        `auth ${urls.auth}, functions ${urls.functions}, documents ${urls.documents}, ` +
+        `services ${urls.services} (project ${PROJECT_ID}, data in ${path.relative(process.cwd(), dataDir) || '.'})`,
+    );
+
+    let stopping: Promise<void> | null = null;
+    return {
+      urls,
+      ports,
+      projectId: PROJECT_ID,
+      dataDir,
+      stop: () => (stopping ??= stopAll()),
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+async function claimPort(port: number, piece: keyof typeof PIECE_NAMES): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new StackError(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} (${PIECE_NAMES[piece]}) is already in use. Stop whatever holds it, or choose another port.`
+            : `Cannot listen on ${HOST}:${port} (${PIECE_NAMES[piece]}): ${error.message}`,
+        ),
+      );
+    });
+    server.listen({ port, host: HOST, exclusive: true }, () => {
+      const { port: actual } = server.address() as net.AddressInfo;
+      server.close(() => resolve(actual));
+    });
+  });
+}
+
+async function listen(app: FastifyInstance, port: number, piece: keyof StackPorts): Promise<void> {
+  try {
+    await app.listen({ port, host: HOST });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new StackError(`Port ${port} (${PIECE_NAMES[piece]}) is already in use.`);
+    }
+    throw error;
+  }
+}
+
+/** Compiles firebase/functions when its output is older than its sources. */
+async function buildFunctions(log: (line: string) => void): Promise<void> {
+  const output = path.join(FUNCTIONS_DIR, 'lib', 'index.js');
+  const newest = (dir: string): number =>
+    readdirSync(dir, { withFileTypes: true }).reduce((max, entry) => {
+      const full = path.join(dir, entry.name);
+      const t = entry.isDirectory() ? newest(full) : statSync(full).mtimeMs;
+      return Math.max(max, t);
+    }, 0);
+  const sourceTime = Math.max(
+    newest(path.join(FUNCTIONS_DIR, 'src')),
+    statSync(path.join(FUNCTIONS_DIR, 'tsconfig.json')).mtimeMs,
+  );
+  if (existsSync(output) && statSync(output).mtimeMs >= sourceTime) return;
+  log('Compiling firebase/functions ...');
+  const child = spawn(process.execPath, [TSC_BIN, '-p', FUNCTIONS_DIR], {
+    cwd: FUNCTIONS_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (code !== 0) throw new StackError(`Compiling firebase/functions failed:\n${out}`);
+}
+
+type Emulators = {
+  exited: Promise<number | null>;
+  tail(): string;
+  stop(): Promise<void>;
+};
+
+async function startEmulators(opts: {
+  dataDir: string;
+  ports: StackPorts;
+  hubPort: number;
+  loggingPort: number;
+  quiet: boolean;
+}): Promise<Emulators> {
+  const { dataDir, ports } = opts;
+  const authDir = path.join(dataDir, 'auth');
+  // firebase-tools takes its ports only from firebase.json, so each stack gets its own copy,
+  // in the data folder, pointing back at firebase/functions.
+  const configPath = path.join(dataDir, 'firebase.json');
+  const config = {
+    functions: [
+      {
+        source: path.relative(dataDir, FUNCTIONS_DIR),
+        codebase: 'default',
+        ignore: ['node_modules'],
+      },
+    ],
+    emulators: {
+      auth: { host: HOST, port: ports.auth },
+      functions: { host: HOST, port: ports.functions },
+      hub: { host: HOST, port: opts.hubPort },
+      logging: { host: HOST, port: opts.loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  await fs.writeFile(configPath, JSON.stringify(config, null, 2));
+
+  const args = [
+    FIREBASE_BIN,
+    'emulators:start',
+    '--only',
+    'auth,functions',
+    '--project',
+    PROJECT_ID,
+    '--config',
+    configPath,
+    '--export-on-exit',
+    authDir,
+  ];
+  if (existsSync(path.join(authDir, 'firebase-export-metadata.json'))) {
+    args.push('--import', authDir);
+  }
+
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: dataDir,
+    // Its own process group: Ctrl-C in the terminal reaches only us, and we stop it once,
+    // so it exports the accounts instead of being killed half-way.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.documents}`,
+      GCLOUD_PROJECT: PROJECT_ID,
+      NO_UPDATE_NOTIFIER: '1',
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      CI: process.env.CI ?? 'true',
+    },
+  });
+
+  const lines: string[] = [];
+  const onData = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line.trim()) continue;
+      lines.push(line);
+      if (lines.length > 60) lines.shift();
+      if (!opts.quiet) console.log(`[firebase] ${line}`);
+    }
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  const killGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-(child.pid as number), signal);
+    } catch {
+      // already gone
+    }
+  };
+  const onExit = () => killGroup('SIGKILL');
+  process.once('exit', onExit);
+
+  return {
+    exited,
+    tail: () => lines.join('\n'),
+    stop: async () => {
+      process.removeListener('exit', onExit);
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      killGroup('SIGINT');
+      const timer = setTimeout(() => killGroup('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new StackError(`Timed out waiting for ${what}.`);
+}
+
+async function authAnswers(url: string): Promise<boolean> {
+  const res = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/config`, {
+    signal: AbortSignal.timeout(2000),
+  });
+  return res.ok;
+}
+
+// As on a new production project: a wrong password gives auth/invalid-credential and the
+// answers do not tell which e-mail addresses have accounts.
+async function enableEmailPrivacy(url: string): Promise<void> {
+  const res = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!res.ok) throw new StackError(`Could not configure the Auth emulator (${res.status}).`);
+}
+
+// The function answers (refusing the empty call) once the emulator has loaded it.
+async function functionsAnswer(url: string): Promise<boolean> {
+  const res = await fetch(`${url}/${PROJECT_ID}/us-central1/clearData`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: {} }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return res.status === 401;
+}
+
+async function main(): Promise<void> {
+  let stack: Stack;
+  try {
+    stack = await startStack({ ports: portsFromEnv() });
+  } catch (error) {
+    console.error(error instanceof StackError ? error.message : error);
+    process.exit(1);
+  }
+  let signals = 0;
+  const shutdown = () => {
+    signals += 1;
+    if (signals > 1) {
+      console.error('Stopping at once.');
+      process.exit(1);
+    }
+    console.log('Stopping the stack ...');
+    stack.stop().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (require.main === module) {
+  void main();
+}

@@ -4,6 +4,15 @@ import * as NativeSplash from 'expo-splash-screen';
 
 import { App } from './App';
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(),
+}));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => true }));
+
+const hideAsync = NativeSplash.hideAsync as jest.Mock;
+const loadAsync = Font.loadAsync as jest.Mock;
+
 jest.mock('../store', () => {
   const { createAppStore } = jest.requireActual('../store/createAppStore');
   return createAppStore({ restoreTimeout: 0 });
@@ -11,36 +20,41 @@ jest.mock('../store', () => {
 
 describe('start-up', () => {
   let warn: jest.SpyInstance;
+  // Libraries warn about their own deprecations; only the start-up's warnings count here.
+  const startupWarnings = () =>
+    warn.mock.calls.filter(([text]) => text === 'Start-up step failed').map(([, error]) => error);
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    loadAsync.mockReset();
+  });
 
   it('shows the splash, then the first screen', async () => {
-    jest.spyOn(NativeSplash, 'hideAsync').mockResolvedValue(undefined);
-    const load = jest.spyOn(Font, 'loadAsync').mockResolvedValue(undefined);
+    hideAsync.mockResolvedValue(undefined);
+    loadAsync.mockResolvedValue(undefined);
     render(<App />);
     expect(screen.getByTestId('app.splash')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('screen.welcome')).toBeTruthy());
-    expect(Object.keys(load.mock.calls[0][0] as object)).toHaveLength(16);
-    expect(warn).not.toHaveBeenCalled();
+    expect(Object.keys(loadAsync.mock.calls[0][0])).toHaveLength(16);
+    expect(startupWarnings()).toEqual([]);
   });
 
   it('warns and starts all the same when the fonts fail', async () => {
     const failure = new Error('no fonts');
-    jest.spyOn(NativeSplash, 'hideAsync').mockResolvedValue(undefined);
-    jest.spyOn(Font, 'loadAsync').mockRejectedValue(failure);
+    hideAsync.mockResolvedValue(undefined);
+    loadAsync.mockRejectedValue(failure);
     render(<App />);
     await waitFor(() => expect(screen.getByTestId('screen.welcome')).toBeTruthy());
-    expect(warn).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(startupWarnings()).toEqual([failure]);
   });
 
   it('skips the fonts when the native splash cannot be hidden', async () => {
-    jest.spyOn(NativeSplash, 'hideAsync').mockRejectedValue(new Error('no splash'));
-    const load = jest.spyOn(Font, 'loadAsync');
+    hideAsync.mockRejectedValue(new Error('no splash'));
     render(<App />);
     await waitFor(() => expect(screen.getByTestId('screen.welcome')).toBeTruthy());
-    expect(load).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(loadAsync).not.toHaveBeenCalled();
+    expect(startupWarnings()).toEqual([new Error('no splash')]);
   });
 });

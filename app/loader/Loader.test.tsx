@@ -32,6 +32,10 @@ function renderLoader() {
 }
 
 describe('loader overlay', () => {
+  // The turning icon runs on timers; hold them so the animation stays out of the way.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('keeps the first callback when shown again without one, and runs it on a tap', () => {
     const { first, press } = renderLoader();
     press('show-first', 'show', 'app.loader');

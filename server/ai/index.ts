@@ -1,0 +1,315 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { OutgoingHttpHeaders } from 'node:http';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { corsOptions } from '../cors';
+import { createAnswerCache } from './answers';
+import { indexCatalogue, loadCatalogue } from './catalogue';
+import { isCorrectionPrompt } from './prompts';
+import { createDemoProvider } from './providers/demo';
+import { createOpenAiProvider } from './providers/openai';
+import { ProviderError, type Provider } from './providers/types';
+import { parseQuery } from './query';
+import { createRateLimiter } from './rateLimit';
+import { settingsFromEnv, type AiSettings } from './settings';
+import { eventWriter } from './sse';
+import { audioNamePattern, createVoiceMaker, type Gender } from './voices';
+
+export type AiServiceOptions = {
+  dataDir: string;
+  verifyToken: (token: string) => Promise<{ uid: string } | null>;
+  allowedOrigins: string[];
+  /** Settings over those of the environment (tests, benchmarks). */
+  settings?: Partial<AiSettings>;
+  /** A provider of one's own instead of the one the settings name. */
+  provider?: Provider;
+  /** No notices on the console. */
+  quiet?: boolean;
+};
+
+type Body = { prompt?: unknown; lang_id?: unknown };
+
+const KEEP_ALIVE_MS = 15000;
+const MAX_QUESTIONS = 20;
+
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).send({ success: false, message });
+
+const short = (uid: string) => uid.slice(0, 6);
+
+/**
+ * The AI service: answers, chat replies, corrections and follow-up questions under
+ * /api/Quillora/, and the spoken answers under /audio/.
+ */
+export default async function aiService(app: FastifyInstance, opts: AiServiceOptions) {
+  const settings: AiSettings = { ...settingsFromEnv(), ...opts.settings };
+  const notice = (line: string) => {
+    if (!opts.quiet) console.warn(`AI service: ${line}`);
+  };
+
+  const provider =
+    opts.provider ??
+    (settings.provider === 'openai'
+      ? createOpenAiProvider({
+          url: settings.upstreamUrl,
+          key: settings.upstreamKey,
+          model: settings.model,
+          timeoutMs: settings.upstreamTimeoutMs,
+        })
+      : createDemoProvider({
+          catalogue: indexCatalogue(loadCatalogue(settings.catalogueDir)),
+          delayMs: settings.demoDelayMs,
+        }));
+  const voices = await createVoiceMaker(
+    settings,
+    path.join(opts.dataDir, 'audio'),
+    settings.voices,
+  );
+  if (settings.voices && !voices.available) {
+    notice(
+      `${settings.espeakPath} or ${settings.lamePath} is missing: answers come without voices.`,
+    );
+  }
+  const limiter = createRateLimiter(settings.rateLimit);
+  const answers = createAnswerCache();
+
+  if (!app.hasPlugin('@fastify/cors')) await app.register(cors, corsOptions(opts.allowedOrigins));
+
+  // Fastify's own lines would print the address, which holds the identity token.
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; message: string }, _req, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+          ? error.statusCode
+          : 500;
+      let message = 'The AI service failed. Please retry.';
+      if (status === 413) message = 'The request is too large.';
+      else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+        message = 'The request body must be JSON (Content-Type: application/json).';
+      } else if (status === 400) message = 'The request body is not valid JSON.';
+      if (status >= 500) app.log.error({ code: error.code, reason: error.message }, 'ai: failed');
+      return refuse(reply, status, message);
+    },
+  );
+
+  const languageOf = (id: unknown) =>
+    settings.languages[String(id ?? '')] ?? settings.defaultLanguage;
+
+  const origin = (request: FastifyRequest) => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host) ? request.host : '127.0.0.1';
+    return `${request.protocol}://${host}`;
+  };
+
+  // Cancels the provider's work when the app goes away before the reply is done.
+  const cancelOnClose = (reply: FastifyReply) => {
+    const controller = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) controller.abort();
+    });
+    return controller.signal;
+  };
+
+  async function streamReply(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    opts: { kind: 'answer' | 'chat'; uid: string; sID: string; prompt: string; language: string },
+    query: Record<string, string>,
+  ) {
+    const { kind, prompt, language } = opts;
+    const gender: Gender = query.gender === 'female' ? 'female' : 'male';
+    const wantsVoice = kind === 'answer' && query.audio === 'true';
+    const signal = cancelOnClose(reply);
+
+    reply.hijack();
+    const res = reply.raw;
+    // The headers set so far (CORS) would only be written by reply.send.
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) headers[name] = value;
+    }
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      'X-Accel-Buffering': 'no',
+      Connection: 'keep-alive',
+    });
+    const events = eventWriter(res);
+    const keepAlive = setInterval(() => void events.comment('keep-alive'), KEEP_ALIVE_MS);
+
+    const key = answers.key(opts.uid, opts.sID, prompt);
+    let answer = kind === 'answer' ? answers.get(key) : undefined;
+    let failed = false;
+    try {
+      if (answer) {
+        await events.message({ response: answer.text });
+      } else {
+        let text = '';
+        const pieces =
+          kind === 'answer'
+            ? provider.answer({ prompt, language, signal })
+            : provider.chat({ prompt, language, signal });
+        for await (const piece of pieces) {
+          if (events.gone) break;
+          text += piece;
+          await events.message({ response: piece });
+        }
+        if (kind === 'answer' && !events.gone) {
+          answer = { text, voices: {} };
+          answers.set(key, answer);
+        }
+      }
+
+      let voiceMissing = wantsVoice;
+      if (wantsVoice && answer && voices.available && !events.gone) {
+        const made = (answer.voices[gender] ??= voices.make(answer.text, gender));
+        try {
+          await events.message({ audio: `${origin(request)}/audio/${await made}` });
+          voiceMissing = false;
+        } catch (error) {
+          delete answer.voices[gender];
+          app.log.warn({ reason: (error as Error).message }, 'ai: no voice');
+        }
+      }
+      // Without the voice it asked for, the Answer screen would keep waiting for one: an
+      // "end" event tells it the stream is over.
+      if (voiceMissing) await events.event('end', {});
+      await events.message({ end: true });
+    } catch (error) {
+      failed = true;
+      const message =
+        error instanceof ProviderError ? error.message : 'The AI service failed. Please retry.';
+      if (!(error instanceof ProviderError)) {
+        app.log.error({ reason: (error as Error).message }, 'ai: stream failed');
+      }
+      await events.event('error', { message });
+    } finally {
+      clearInterval(keepAlive);
+      events.end();
+    }
+    return failed;
+  }
+
+  app.post<{ Body: Body }>(
+    '/api/Quillora/',
+    { logLevel: 'warn', bodyLimit: settings.maxPromptChars * 4 + 65536 },
+    async (request, reply) => {
+      const started = Date.now();
+      const query = parseQuery(request.raw.url ?? '');
+      const action = query._a;
+      if (action !== 'getData' && action !== 'getUpQuestions') {
+        return refuse(reply, 400, 'Unknown action: "_a" must be "getData" or "getUpQuestions".');
+      }
+      // Follow-up questions carry the identity token under fuid.
+      const token = action === 'getUpQuestions' ? query.fuid : query.token;
+      if (!token)
+        return refuse(reply, 401, 'Sign-in required: the request carries no identity token.');
+      const user = await opts.verifyToken(token).catch(() => null);
+      if (!user) {
+        return refuse(
+          reply,
+          401,
+          'The identity token is not valid or has expired. Please sign in again.',
+        );
+      }
+      const allowed = limiter.take(user.uid);
+      if (!allowed.ok) {
+        reply.header('Retry-After', String(allowed.retryAfterS));
+        return refuse(reply, 429, 'Too many requests. Please wait a moment and try again.');
+      }
+      const body: Body = request.body && typeof request.body === 'object' ? request.body : {};
+      const prompt = body.prompt;
+      if (typeof prompt !== 'string')
+        return refuse(reply, 400, 'The request needs a "prompt" text.');
+      if (prompt.length > settings.maxPromptChars) {
+        return refuse(
+          reply,
+          413,
+          `The prompt is too long: at most ${settings.maxPromptChars} characters.`,
+        );
+      }
+      const sID = query.sID ?? '';
+      const language = languageOf(query.lang_id ?? body.lang_id);
+      const log = (kind: string, status: number | string) =>
+        app.log.info(
+          { kind, uid: short(user.uid), chars: prompt.length, status, ms: Date.now() - started },
+          'ai',
+        );
+
+      try {
+        if (action === 'getUpQuestions') {
+          const n = Math.min(MAX_QUESTIONS, Math.max(1, Number.parseInt(query.n, 10) || 10));
+          const questions = await provider.followUps({
+            prompt,
+            n,
+            language,
+            signal: cancelOnClose(reply),
+          });
+          log('questions', 200);
+          return reply.send({ success: true, message: '', data: { questions } });
+        }
+        if (query.stream === 'true') {
+          // Only the Answer screen puts its voice and language into the address.
+          const kind = 'gender' in query || 'lang_id' in query ? 'answer' : 'chat';
+          const failed = await streamReply(
+            request,
+            reply,
+            { kind, uid: user.uid, sID, prompt, language },
+            query,
+          );
+          log(kind, failed ? 'error' : 200);
+          return reply;
+        }
+        const signal = cancelOnClose(reply);
+        if (isCorrectionPrompt(prompt)) {
+          const correction = await provider.correct({ prompt, language, signal });
+          log('correction', 200);
+          return reply.send({
+            success: true,
+            message: '',
+            data: { response: JSON.stringify(correction) },
+          });
+        }
+        const response = await provider.complete({ prompt, language, signal });
+        log('complete', 200);
+        return reply.send({ success: true, message: '', data: { response } });
+      } catch (error) {
+        if (!(error instanceof ProviderError)) throw error;
+        log(action, error.status);
+        return refuse(reply, error.status, error.message);
+      }
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/audio/:name',
+    { logLevel: 'warn' },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = path.join(voices.dir, name);
+      const info = audioNamePattern.test(name) ? await stat(file).catch(() => null) : null;
+      if (!info?.isFile()) return refuse(reply, 404, 'No such voice.');
+      const size = info.size;
+      reply.header('Content-Type', 'audio/mpeg').header('Accept-Ranges', 'bytes');
+      reply.header('Cache-Control', 'private, max-age=3600');
+      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+      if (range && (range[1] || range[2])) {
+        const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+        const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+        if (start > end || start >= size) {
+          return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+        }
+        reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+        reply.header('Content-Length', end - start + 1);
+        return reply.send(createReadStream(file, { start, end }));
+      }
+      reply.header('Content-Length', size);
+      return reply.send(createReadStream(file));
+    },
+  );
+}

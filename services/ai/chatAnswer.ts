@@ -1,0 +1,76 @@
+import { flavor } from '../../texts/flavor';
+import { showToast } from '../../theme/toast';
+import { errorJson, errorMessage, streamErrorRecord } from './errors';
+import { parseStreamEvent, replyPiece } from './events';
+import { HOST } from './host';
+import { noStream, openEventStream, type ServiceEventSource, type StreamHandle } from './stream';
+
+/** The chat's address: keys in the order the service expects, values as they are. */
+export function chatAddress(token: string, uid: string, sID: string): string {
+  return `${HOST}?_a=getData&params_id=1&token=${token}&fuid=${uid}&stream=true&sID=${sID}`;
+}
+
+/** The chat's body; the service wants a prompt of at least 4 characters. */
+export function chatBody(context: string): string {
+  return JSON.stringify({ prompt: context.padStart(4, ' '), lang_id: flavor.flavorId });
+}
+
+/**
+ * Opens the chat's reply stream: `onPiece` gets each piece of the reply in order, `onEnd`
+ * runs once the reply is over or the stream failed. Never throws.
+ */
+export function chatAnswer(
+  context: string,
+  token: string,
+  uid: string,
+  sID: string,
+  setTyping: (on: boolean) => void,
+  onPiece: (piece: string) => void,
+  onEnd: () => void,
+): StreamHandle {
+  let opened: ServiceEventSource | undefined;
+  try {
+    const stream = openEventStream(chatAddress(token, uid, sID), chatBody(context), sID);
+    opened = stream;
+    setTyping(true);
+    stream.addEventListener('message', (message) => {
+      const event = parseStreamEvent(message.data);
+      if (!event) return;
+      const last = event.end === true;
+      if (last) {
+        console.log('event closed');
+        stream.close();
+      }
+      console.log('response 2', event);
+      const piece = replyPiece(event);
+      if (piece) onPiece(piece);
+      // After the last piece: the screen switches its receiving state on with every piece,
+      // so the end must come after it or the send control never returns.
+      if (last) onEnd();
+    });
+    stream.addEventListener('error', (error) => {
+      stream.close();
+      const record = streamErrorRecord(error);
+      console.error('Error in chatAnswer API:', record);
+      showToast('error', `Error in chatAnswer API:: ${JSON.stringify(record)}`, 'bottom', 1);
+      setTyping(false);
+      onEnd();
+    });
+    stream.addEventListener('open', () => {
+      console.log('Connection opened');
+    });
+    stream.addEventListener('end', () => {
+      console.log('Connection closed');
+      setTyping(false);
+      stream.close();
+      onEnd();
+    });
+    return stream;
+  } catch (error) {
+    opened?.close();
+    console.error('Error in catch in chatAnswer API:', errorMessage(error));
+    showToast('error', `Error in catch in chatAnswer API: ${errorJson(error)}`, 'bottom', 1);
+    setTyping(false);
+    return noStream;
+  }
+}

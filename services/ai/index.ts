@@ -1,0 +1,11 @@
+export { answerAddress, answerBody, type VoiceGender } from './answerRequest';
+export { chatAnswer } from './chatAnswer';
+export { correctPhrase } from './correctPhrase';
+export { cancelRequest, getDiveDeeper } from './diveDeeper';
+export type { CancellationRecord, FailureRecord } from './errors';
+export { replyPiece, type StreamEvent } from './events';
+export { getAnswer } from './getAnswer';
+export { getData, type ReplyEnvelope } from './getData';
+export { HOST, serviceClient } from './host';
+export { generateSID, maxUrlLength } from './sessionId';
+export type { StreamHandle } from './stream';

@@ -20,6 +20,10 @@ const TSC_BIN = require.resolve('typescript/bin/tsc');
 const READY_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 20_000;
 
+// firebase-tools lines that say nothing useful here (tables, hints, per-call debug records).
+const NOISE =
+  /[│┌└├]|Issues\? Report|multiple instances|Emulator UI is not starting|Emulator Hub host|Other reserved ports|"callable-request-verification"/;
+
 export type StackPorts = { auth: number; functions: number; documents: number; services: number };
 
 export type StackOptions = {
@@ -63,13 +67,11 @@ function portsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<StackPorts>
 }
 
 const DEFAULT_PORTS: StackPorts = { auth: 9099, functions: 5001, documents: 8080, services: 8787 };
-const PIECE_NAMES: Record<keyof StackPorts | 'hub' | 'logging', string> = {
+const PIECE_NAMES: Record<keyof StackPorts, string> = {
   auth: 'Auth emulator',
   functions: 'Functions emulator',
   documents: 'users-document server',
   services: 'services host (AI service, Vocantis, privacy page)',
-  hub: 'emulator hub',
-  logging: 'emulator logging',
 };
 
 /** Starts every piece, waits until each answers, and gives their addresses. */
@@ -88,8 +90,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     services: await claimPort(wanted.services, 'services'),
   };
   // The emulators' own helper servers would clash between two stacks on fixed ports.
-  const hubPort = await claimPort(0, 'hub');
-  const loggingPort = await claimPort(0, 'logging');
+  const helperPorts = await freePorts(6);
   const urls: StackUrls = {
     auth: `http://${HOST}:${ports.auth}`,
     functions: `http://${HOST}:${ports.functions}`,
@@ -119,14 +120,27 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await listen(documents, ports.documents, 'documents');
     cleanups.push(() => documents.close());
 
-    const firebase = await startEmulators({
+    // Two firebase-tools processes, so the slow Auth start-up and the function loading overlap.
+    const [authHub, authLogging, functionsHub, functionsLogging, eventarc, tasks] = helperPorts;
+    const auth = await startEmulator({
+      only: 'auth',
       dataDir,
       ports,
-      hubPort,
-      loggingPort,
+      hubPort: authHub,
+      loggingPort: authLogging,
       quiet: opts.quiet ?? false,
     });
-    cleanups.push(() => firebase.stop());
+    cleanups.push(() => auth.stop());
+    const functions = await startEmulator({
+      only: 'functions',
+      dataDir,
+      ports,
+      hubPort: functionsHub,
+      loggingPort: functionsLogging,
+      extraPorts: { eventarc, tasks },
+      quiet: opts.quiet ?? false,
+    });
+    cleanups.push(() => functions.stop());
 
     const services = await buildServicesHost({
       dataDir,
@@ -137,17 +151,26 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await listen(services, ports.services, 'services');
     cleanups.push(() => services.close());
 
-    await Promise.race([
-      firebase.exited.then((code) => {
+    const failed = (emulator: Emulator) =>
+      emulator.exited.then((code) => {
         throw new StackError(
-          `The Firebase emulators stopped during start-up (exit ${code}).\n${firebase.tail()}`,
+          `The Firebase ${emulator.only} emulator stopped during start-up (exit ${code}).\n${emulator.tail()}`,
         );
-      }),
-      (async () => {
-        await waitFor(() => authAnswers(urls.auth), 'the Auth emulator');
-        await enableEmailPrivacy(urls.auth);
-        await waitFor(() => functionsAnswer(urls.functions), 'the Functions emulator');
-      })(),
+      });
+    await Promise.race([
+      failed(auth),
+      failed(functions),
+      Promise.all([
+        (async () => {
+          await withTimeout(auth.ready, 'the Auth emulator');
+          await waitFor(() => authAnswers(urls.auth), 'the Auth emulator');
+          await enableEmailPrivacy(urls.auth);
+        })(),
+        (async () => {
+          await withTimeout(functions.ready, 'the Functions emulator');
+          await waitFor(() => functionsAnswer(urls.functions), 'the Functions emulator');
+        })(),
+      ]),
     ]);
 
     log(
@@ -189,6 +212,23 @@ async function claimPort(port: number, piece: keyof typeof PIECE_NAMES): Promise
   });
 }
 
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen({ port: 0, host: HOST }, () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
+}
+
 async function listen(app: FastifyInstance, port: number, piece: keyof StackPorts): Promise<void> {
   try {
     await app.listen({ port, host: HOST });
@@ -226,37 +266,49 @@ async function buildFunctions(log: (line: string) => void): Promise<void> {
   if (code !== 0) throw new StackError(`Compiling firebase/functions failed:\n${out}`);
 }
 
-type Emulators = {
+type Emulator = {
+  only: 'auth' | 'functions';
   exited: Promise<number | null>;
+  /** Resolves when firebase-tools reports that it finished starting (imports included). */
+  ready: Promise<void>;
   tail(): string;
   stop(): Promise<void>;
 };
 
-async function startEmulators(opts: {
+async function startEmulator(opts: {
+  only: 'auth' | 'functions';
   dataDir: string;
   ports: StackPorts;
   hubPort: number;
   loggingPort: number;
+  /** Helper emulators the functions emulator starts on fixed default ports otherwise. */
+  extraPorts?: Record<string, number>;
   quiet: boolean;
-}): Promise<Emulators> {
-  const { dataDir, ports } = opts;
+}): Promise<Emulator> {
+  const { dataDir, ports, only } = opts;
   const authDir = path.join(dataDir, 'auth');
   // firebase-tools takes its ports only from firebase.json, so each stack gets its own copy,
   // in the data folder, pointing back at firebase/functions.
-  const configPath = path.join(dataDir, 'firebase.json');
+  const configPath = path.join(dataDir, `firebase.${only}.json`);
   const config = {
-    functions: [
-      {
-        source: path.relative(dataDir, FUNCTIONS_DIR),
-        codebase: 'default',
-        ignore: ['node_modules'],
-      },
-    ],
+    ...(only === 'functions'
+      ? {
+          functions: [
+            {
+              source: path.relative(dataDir, FUNCTIONS_DIR),
+              codebase: 'default',
+              ignore: ['node_modules'],
+            },
+          ],
+        }
+      : {}),
     emulators: {
-      auth: { host: HOST, port: ports.auth },
-      functions: { host: HOST, port: ports.functions },
+      [only]: { host: HOST, port: ports[only] },
       hub: { host: HOST, port: opts.hubPort },
       logging: { host: HOST, port: opts.loggingPort },
+      ...Object.fromEntries(
+        Object.entries(opts.extraPorts ?? {}).map(([name, port]) => [name, { host: HOST, port }]),
+      ),
       ui: { enabled: false },
       singleProjectMode: true,
     },
@@ -267,16 +319,17 @@ async function startEmulators(opts: {
     FIREBASE_BIN,
     'emulators:start',
     '--only',
-    'auth,functions',
+    only,
     '--project',
     PROJECT_ID,
     '--config',
     configPath,
-    '--export-on-exit',
-    authDir,
   ];
-  if (existsSync(path.join(authDir, 'firebase-export-metadata.json'))) {
-    args.push('--import', authDir);
+  if (only === 'auth') {
+    args.push('--export-on-exit', authDir);
+    if (existsSync(path.join(authDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', authDir);
+    }
   }
 
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -288,6 +341,8 @@ async function startEmulators(opts: {
     env: {
       ...process.env,
       FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.documents}`,
+      // The functions process has no Auth emulator of its own: point the Admin SDK at ours.
+      ...(only === 'functions' ? { FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}` } : {}),
       GCLOUD_PROJECT: PROJECT_ID,
       NO_UPDATE_NOTIFIER: '1',
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
@@ -296,12 +351,15 @@ async function startEmulators(opts: {
   });
 
   const lines: string[] = [];
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
   const onData = (chunk: Buffer) => {
     for (const line of chunk.toString('utf8').split('\n')) {
       if (!line.trim()) continue;
+      if (line.includes('All emulators ready')) markReady();
       lines.push(line);
       if (lines.length > 60) lines.shift();
-      if (!opts.quiet) console.log(`[firebase] ${line}`);
+      if (!opts.quiet && !NOISE.test(line)) console.log(`[${only}] ${line}`);
     }
   };
   child.stdout?.on('data', onData);
@@ -321,7 +379,9 @@ async function startEmulators(opts: {
   process.once('exit', onExit);
 
   return {
+    only,
     exited,
+    ready,
     tail: () => lines.join('\n'),
     stop: async () => {
       process.removeListener('exit', onExit);
@@ -332,6 +392,23 @@ async function startEmulators(opts: {
       clearTimeout(timer);
     },
   };
+}
+
+async function withTimeout(promise: Promise<void>, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      promise,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new StackError(`Timed out waiting for ${what}.`)),
+          READY_TIMEOUT_MS,
+        );
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {

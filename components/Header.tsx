@@ -1,0 +1,120 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import {
+  Image,
+  Keyboard,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { flavor } from '../texts/flavor';
+import { translations } from '../texts/translations';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { iconImages, iconNames, type IconName } from '../theme/icons';
+import { scale, verticalScale } from '../theme/scale';
+
+export type HeaderProps = {
+  /** Shows a back button; called with the tap's event after the keyboard is hidden. */
+  onBack?: (event: GestureResponderEvent) => void;
+  /** Shows a menu button that opens the drawer. */
+  menu?: boolean;
+  /** Draws a short line under the titles. */
+  isDivider?: boolean;
+};
+
+const ICON_SIZE = 22;
+const SLOT_MARGIN = scale(12);
+
+export function Header({ onBack, menu, isDivider }: HeaderProps) {
+  return (
+    <View style={styles.row}>
+      {onBack ? (
+        <SlotButton
+          icon={iconNames.BACK}
+          label="Back"
+          testID="header.back"
+          onPress={(event) => {
+            Keyboard.dismiss();
+            onBack(event);
+          }}
+        />
+      ) : (
+        <View style={styles.slot} />
+      )}
+      <View style={styles.titles}>
+        <Text style={styles.title}>{translations.appTitle}</Text>
+        <Text style={styles.language}>{flavor.appName}</Text>
+        {isDivider ? <View style={styles.divider} testID="header.divider" /> : null}
+      </View>
+      {menu ? <MenuButton /> : <View style={styles.slot} />}
+    </View>
+  );
+}
+
+// Kept apart so that a header without a menu needs no navigator around it.
+function MenuButton() {
+  const navigation = useNavigation();
+  return (
+    <SlotButton
+      icon={iconNames.MENU}
+      label="Menu"
+      testID="header.menu"
+      onPress={() => {
+        navigation.dispatch(DrawerActions.openDrawer());
+        Keyboard.dismiss();
+      }}
+    />
+  );
+}
+
+type SlotButtonProps = {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: (event: GestureResponderEvent) => void;
+};
+
+function SlotButton({ icon, label, testID, onPress }: SlotButtonProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.slotButton}
+    >
+      <Image source={iconImages[icon]} style={styles.icon} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: scale(20),
+    paddingHorizontal: scale(10),
+  },
+  slot: { width: ICON_SIZE + 2 * SLOT_MARGIN, height: ICON_SIZE + 2 * SLOT_MARGIN },
+  slotButton: { padding: SLOT_MARGIN },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
+  titles: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
+  title: { fontSize: 28, fontFamily: fonts.bold, color: colors.reddishGray, textAlign: 'center' },
+  language: {
+    fontSize: 26,
+    fontFamily: fonts.semiBold,
+    color: colors.reddishGray,
+    textAlign: 'center',
+  },
+  divider: {
+    width: '67%',
+    height: 2,
+    marginTop: verticalScale(12),
+    backgroundColor: colors.reddishGray,
+    opacity: 0.8,
+  },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function Login() {
+  return <PlaceholderScreen route="Login" />;
+}

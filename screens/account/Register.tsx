@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function Register() {
+  return <PlaceholderScreen route="Register" />;
+}

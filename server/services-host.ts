@@ -29,7 +29,7 @@ export async function buildServicesHost(opts: ServicesHostOptions): Promise<Fast
   await app.register(vocantisService, { accountsFile: opts.vocantisAccountsFile });
   await app.register(privacyPage);
 
-  const aiService = await loadAiService();
+  const aiService = loadAiService();
   if (aiService) {
     await app.register(aiService, {
       dataDir: path.join(opts.dataDir, 'ai'),
@@ -46,11 +46,11 @@ type AiPlugin = (
 ) => Promise<void>;
 
 // The AI service lands separately; until then the host runs without it.
-async function loadAiService(): Promise<AiPlugin | null> {
+function loadAiService(): AiPlugin | null {
   const dir = path.join(__dirname, 'ai');
   if (!existsSync(path.join(dir, 'index.ts')) && !existsSync(path.join(dir, 'index.js'))) {
     return null;
   }
-  const mod = (await import('./ai' as string)) as { default: AiPlugin };
-  return mod.default;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./ai') as { default: AiPlugin }).default;
 }

@@ -1,0 +1,78 @@
+import { appendFile, readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { tempDir } from '../testing/helpers';
+import { DocumentStore, type StoredDocument } from './store';
+
+const docOf = (n: number, time = '2025-01-01T00:00:00.000001Z'): StoredDocument => ({
+  fields: { n: { integerValue: String(n) } },
+  createTime: time,
+  updateTime: time,
+});
+
+describe('DocumentStore', () => {
+  let data: { dir: string; remove: () => Promise<void> };
+  beforeEach(async () => {
+    data = await tempDir('store');
+  });
+  afterEach(async () => {
+    await data.remove();
+  });
+
+  it('keeps every acknowledged write across a reopen, with or without a clean close', async () => {
+    const store = await DocumentStore.open(data.dir);
+    const writes = Array.from({ length: 200 }, (_, i) =>
+      store.apply(new Map([[`users/u${i % 50}`, docOf(i)]])),
+    );
+    await Promise.all(writes);
+    await store.apply(new Map([['users/u0', null]]));
+
+    // No close: as after a crash, only the log is there.
+    const crashed = await DocumentStore.open(data.dir);
+    expect(crashed.size).toBe(49);
+    expect(crashed.get('users/u0')).toBeUndefined();
+    expect(crashed.get('users/u49')?.fields.n).toEqual({ integerValue: '199' });
+
+    await crashed.close();
+    const files = await readdir(data.dir);
+    expect(files.filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect((await readFile(path.join(data.dir, 'documents.log'))).length).toBe(0);
+    const reopened = await DocumentStore.open(data.dir);
+    expect(reopened.size).toBe(49);
+    expect(reopened.get('users/u1')?.fields.n).toEqual({ integerValue: '151' });
+    await reopened.close();
+  });
+
+  it('drops a torn last record and keeps writing after it', async () => {
+    const store = await DocumentStore.open(data.dir);
+    await store.apply(new Map([['users/a', docOf(1)]]));
+    // A write cut short by a crash: no line end, not valid JSON.
+    await appendFile(path.join(data.dir, 'documents.log'), '{"users/b":{"fields":{"n":');
+
+    const recovered = await DocumentStore.open(data.dir);
+    expect(recovered.get('users/a')?.fields.n).toEqual({ integerValue: '1' });
+    expect(recovered.get('users/b')).toBeUndefined();
+    await recovered.apply(new Map([['users/c', docOf(3)]]));
+
+    const again = await DocumentStore.open(data.dir);
+    expect(again.get('users/c')?.fields.n).toEqual({ integerValue: '3' });
+    await again.close();
+  });
+
+  it('gives strictly increasing times, also after a reopen', async () => {
+    const store = await DocumentStore.open(data.dir);
+    const future = '2100-01-01T00:00:00.000005Z';
+    await store.apply(new Map([['users/a', docOf(1, future)]]));
+    const reopened = await DocumentStore.open(data.dir);
+    const times = [reopened.nextTime(), reopened.nextTime(), reopened.nextTime()];
+    expect(times[0] > future).toBe(true);
+    expect(new Set(times).size).toBe(3);
+    expect([...times].sort()).toEqual(times);
+    await reopened.close();
+  });
+
+  it('refuses a snapshot that is not one', async () => {
+    await writeFile(path.join(data.dir, 'documents.json'), '{"something":"else"}');
+    await expect(DocumentStore.open(data.dir)).rejects.toThrow(/not a users-document snapshot/);
+  });
+});

@@ -1,0 +1,47 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { TokenVerifier } from '../auth/verifyIdToken';
+
+export const TEST_PROJECT = 'demo-quillora';
+
+/** An unsigned token shaped like the Auth emulator's. */
+export function emulatorStyleToken(
+  uid: string,
+  overrides: Record<string, unknown> = {},
+  header: Record<string, unknown> = { alg: 'none', typ: 'JWT' },
+): string {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: `https://securetoken.google.com/${TEST_PROJECT}`,
+    aud: TEST_PROJECT,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: uid,
+    user_id: uid,
+    ...overrides,
+  };
+  const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${enc(header)}.${enc(payload)}.`;
+}
+
+/** Accepts any unexpired token for the test project; the real check has tests of its own. */
+export const trustingVerifier: TokenVerifier = async (token) => {
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    if (claims.aud !== TEST_PROJECT || typeof claims.sub !== 'string') return null;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
+    return { uid: claims.sub, claims };
+  } catch {
+    return null;
+  }
+};
+
+export async function tempDir(
+  prefix: string,
+): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), `quillora-${prefix}-`));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}

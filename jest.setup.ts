@@ -2,4 +2,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { expoSpeechRecognitionMock as mockSpeechRecognition } from './testing/fakeSpeechRecognition';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-speech-recognition', () => mockSpeechRecognition);
+// The package's own fake: fetch answers a connected cellular state unless a test says otherwise.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

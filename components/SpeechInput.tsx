@@ -1,0 +1,218 @@
+import { NavigationContext } from '@react-navigation/native';
+import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { Alert, Linking, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { translations } from '../texts/translations';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { Icon } from '../theme/Icon';
+import { iconNames } from '../theme/icons';
+import { scale, verticalScale } from '../theme/scale';
+import { micPermissionOptions } from '../utils/micPermissionOptions';
+import { permissionCheck } from '../utils/permissionCheck';
+
+/** The recogniser listens for US English in every build, whatever the target language. */
+export const RECOGNIZER_LOCALE = 'en-US';
+/** How long the overlay stays after each way a recognition ends, in ms. */
+export const resetDelays = { speechEnd: 800, error: 50, tap: 5 } as const;
+
+export type SpeechInputHandle = {
+  /** Checks the permission, starts the recogniser and shows the overlay. */
+  start: () => Promise<void>;
+};
+
+export type SpeechInputProps = {
+  /** Called once per final result with the best text, or '' when the result holds none. */
+  onSpeak: (text: string) => void;
+  ref?: Ref<SpeechInputHandle>;
+};
+
+type Alternative = { transcript?: string };
+type ResultEvent = { isFinal?: boolean; results?: Alternative[] };
+
+const recognizerEvents = ['result', 'speechend', 'end', 'error'] as const;
+
+// The device has one recogniser; the instance whose screen is in front owns its events.
+// Handlers of earlier owners can still be attached to a recognition the web engine has
+// already aborted, so each handler checks that its instance is still the owner.
+let owner: object | null = null;
+
+export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
+  const [visible, setVisible] = useState(false);
+  const [text, setText] = useState<string>(translations.speak);
+  const [self] = useState(() => ({}));
+  const onSpeakRef = useRef(onSpeak);
+  const subscriptions = useRef<{ remove: () => void }[]>([]);
+
+  useEffect(() => {
+    onSpeakRef.current = onSpeak;
+  }, [onSpeak]);
+
+  // Never cancelled: overlapping resets all end in the same state.
+  const setInitState = useCallback((delay: number) => {
+    setTimeout(() => {
+      setVisible(false);
+      setText(translations.speak);
+    }, delay);
+  }, []);
+
+  const takeOver = useCallback(() => {
+    owner = self;
+    ExpoSpeechRecognitionModule.abort();
+    for (const event of recognizerEvents) ExpoSpeechRecognitionModule.removeAllListeners(event);
+    const mine =
+      <T,>(handler: (event: T) => void) =>
+      (event: T) => {
+        if (owner === self) handler(event);
+      };
+    subscriptions.current = [
+      ExpoSpeechRecognitionModule.addListener(
+        'result',
+        mine((event: ResultEvent) => {
+          const best = event?.results?.[0]?.transcript ?? '';
+          setText(best || translations.speak);
+          if (event?.isFinal) onSpeakRef.current(best);
+        }),
+      ),
+      // iOS reports no end of speech, only the end of the recognition: both close the overlay.
+      ExpoSpeechRecognitionModule.addListener(
+        'speechend',
+        mine(() => setInitState(resetDelays.speechEnd)),
+      ),
+      ExpoSpeechRecognitionModule.addListener(
+        'end',
+        mine(() => setInitState(resetDelays.speechEnd)),
+      ),
+      ExpoSpeechRecognitionModule.addListener(
+        'error',
+        mine(() => setInitState(resetDelays.error)),
+      ),
+    ];
+  }, [self, setInitState]);
+
+  useScreenFocus(takeOver);
+
+  useEffect(
+    () => () => {
+      // Only the owner's recognition is ours to end; another screen may be listening now.
+      if (owner === self) {
+        ExpoSpeechRecognitionModule.abort();
+        owner = null;
+      }
+      for (const subscription of subscriptions.current) subscription.remove();
+      subscriptions.current = [];
+    },
+    [self],
+  );
+
+  const start = useCallback(async () => {
+    try {
+      const permission = await permissionCheck();
+      if (permission === micPermissionOptions.DENY) {
+        Alert.alert(
+          translations.permission,
+          translations.grantPermission,
+          [{ text: translations.ok }],
+          {
+            cancelable: false,
+          },
+        );
+        return;
+      }
+      if (permission === micPermissionOptions.NEVER_ASK_AGAIN) {
+        Alert.alert(
+          'Permission Required',
+          'Please enable microphone permission in app settings to continue.',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Settings', onPress: () => void Linking.openSettings() },
+          ],
+        );
+        return;
+      }
+      if (owner !== self) takeOver();
+      ExpoSpeechRecognitionModule.start({ lang: RECOGNIZER_LOCALE, interimResults: true });
+      setVisible(true);
+    } catch (error) {
+      console.log('on Speak error! ', error);
+    }
+  }, [self, takeOver]);
+
+  useImperativeHandle(ref, () => ({ start }), [start]);
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => setInitState(resetDelays.tap)}
+    >
+      <View style={styles.backdrop} testID="speech.overlay">
+        <View style={styles.micHolder}>
+          <Icon
+            name={iconNames.MIC}
+            size={30}
+            onPress={() => setInitState(resetDelays.tap)}
+            accessibilityLabel="Stop listening"
+            testID="speech.overlay.mic"
+          />
+        </View>
+        <Text style={styles.text} testID="speech.overlay.text">
+          {text}
+        </Text>
+      </View>
+    </Modal>
+  );
+}
+
+// Runs `onFocus` whenever the holder's screen comes to the front (and at once when it is in
+// front already). Outside any navigator, as in a bare component, the holder counts as in front.
+function useScreenFocus(onFocus: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onFocus);
+  useEffect(() => {
+    latest.current = onFocus;
+  }, [onFocus]);
+  useEffect(() => {
+    if (!navigation) {
+      latest.current();
+      return;
+    }
+    if (navigation.isFocused()) latest.current();
+    return navigation.addListener('focus', () => latest.current());
+  }, [navigation]);
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.modalBackground,
+    paddingTop: verticalScale(120),
+  },
+  micHolder: {
+    width: scale(70),
+    height: scale(70),
+    borderRadius: scale(35),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: {
+    marginTop: verticalScale(16),
+    marginHorizontal: scale(24),
+    fontFamily: fonts.bold,
+    fontSize: scale(18),
+    color: colors.Gray,
+    textAlign: 'center',
+  },
+});

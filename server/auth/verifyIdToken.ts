@@ -70,6 +70,8 @@ function claimsValid(claims: Claims, projectId: string): claims is Claims & { su
 export function createTokenVerifier(opts: {
   projectId: string;
   authEmulatorHost?: string;
+  /** Where the signing keys are published (tests); Google's address otherwise. */
+  jwksUrl?: string;
 }): TokenVerifier {
   const { projectId } = opts;
   const emulatorHost = opts.authEmulatorHost?.replace(/^https?:\/\//, '').replace(/\/+$/, '');
@@ -96,7 +98,7 @@ export function createTokenVerifier(opts: {
     };
   }
 
-  const keys = googleKeys();
+  const keys = googleKeys(opts.jwksUrl);
   return async (token) => {
     try {
       const decoded = decode(token);
@@ -115,7 +117,7 @@ export function createTokenVerifier(opts: {
 }
 
 /** Google's signing keys, cached as long as its Cache-Control allows. */
-function googleKeys(url = GOOGLE_JWKS_URL): (kid: string) => Promise<KeyObject | null> {
+function googleKeys(url: string = GOOGLE_JWKS_URL): (kid: string) => Promise<KeyObject | null> {
   let cached: { keys: Map<string, KeyObject>; expires: number } | null = null;
   let lastFetch = 0;
   const load = async () => {

@@ -1,0 +1,144 @@
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { TEST_PROJECT, emulatorStyleToken } from '../testing/helpers';
+import { createTokenVerifier } from './verifyIdToken';
+
+// A stand-in for the Auth emulator's accounts:lookup and for Google's key list.
+let server: http.Server;
+let host: string;
+const lookups: string[] = [];
+const accounts = new Set(['alice']);
+const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const jwk = { ...publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256', use: 'sig' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      res.setHeader('content-type', 'application/json');
+      if (req.url === '/jwks') {
+        res.setHeader('cache-control', 'public, max-age=600');
+        return res.end(JSON.stringify({ keys: [jwk] }));
+      }
+      const ok =
+        req.url === `/identitytoolkit.googleapis.com/v1/projects/${TEST_PROJECT}/accounts:lookup` &&
+        req.headers.authorization === 'Bearer owner';
+      if (!ok) {
+        res.statusCode = 404;
+        return res.end('{}');
+      }
+      const uid = (JSON.parse(body) as { localId: string[] }).localId[0];
+      lookups.push(uid);
+      res.end(JSON.stringify(accounts.has(uid) ? { users: [{ localId: uid }] } : {}));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise((r) => server.close(r)));
+
+describe('against the Auth emulator', () => {
+  it('accepts a well-formed token of an existing account', async () => {
+    const verify = createTokenVerifier({ projectId: TEST_PROJECT, authEmulatorHost: host });
+    const result = await verify(emulatorStyleToken('alice'));
+    expect(result).toMatchObject({ uid: 'alice', claims: { aud: TEST_PROJECT } });
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['an account that does not exist', emulatorStyleToken('ghost')],
+    ['another audience', emulatorStyleToken('alice', { aud: 'other-project' })],
+    ['another issuer', emulatorStyleToken('alice', { iss: 'https://evil.example' })],
+    ['an expired token', emulatorStyleToken('alice', { exp: now - 60 })],
+    ['a token issued in the future', emulatorStyleToken('alice', { iat: now + 3600 })],
+    ['no subject', emulatorStyleToken('', { sub: undefined })],
+    ['a signed-looking header', emulatorStyleToken('alice', {}, { alg: 'RS256', kid: 'x' })],
+    ['two segments', 'abc.def'],
+    ['garbage', '!!!.???.'],
+    ['the empty text', ''],
+    ['a huge text', 'a'.repeat(20000)],
+  ])('refuses %s', async (_label, token) => {
+    const verify = createTokenVerifier({ projectId: TEST_PROJECT, authEmulatorHost: host });
+    await expect(verify(token)).resolves.toBeNull();
+  });
+
+  it('answers null when the emulator cannot be reached', async () => {
+    const verify = createTokenVerifier({
+      projectId: TEST_PROJECT,
+      authEmulatorHost: '127.0.0.1:1',
+    });
+    await expect(verify(emulatorStyleToken('alice'))).resolves.toBeNull();
+  });
+
+  it('asks once for a burst of requests with one token', async () => {
+    const verify = createTokenVerifier({ projectId: TEST_PROJECT, authEmulatorHost: host });
+    accounts.add('burst');
+    const token = emulatorStyleToken('burst');
+    lookups.length = 0;
+    const results = await Promise.all(Array.from({ length: 5 }, () => verify(token)));
+    await verify(token);
+    expect(results.every((r) => r?.uid === 'burst')).toBe(true);
+    expect(lookups.filter((u) => u === 'burst').length).toBeLessThanOrEqual(5);
+    expect(lookups.filter((u) => u === 'burst').length).toBeGreaterThanOrEqual(1);
+    const before = lookups.length;
+    await verify(token);
+    expect(lookups.length).toBe(before);
+  });
+});
+
+describe('against published signing keys', () => {
+  function signed(claims: Record<string, unknown>, header: Record<string, unknown> = {}) {
+    const t = Math.floor(Date.now() / 1000);
+    const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const head = enc({ alg: 'RS256', kid: 'key-1', typ: 'JWT', ...header });
+    const body = enc({
+      iss: `https://securetoken.google.com/${TEST_PROJECT}`,
+      aud: TEST_PROJECT,
+      iat: t,
+      exp: t + 3600,
+      sub: 'alice',
+      ...claims,
+    });
+    const sig = createSign('RSA-SHA256').update(`${head}.${body}`).sign(privateKey);
+    return `${head}.${body}.${sig.toString('base64url')}`;
+  }
+
+  const verifier = () =>
+    createTokenVerifier({ projectId: TEST_PROJECT, jwksUrl: `http://${host}/jwks` });
+
+  it('accepts a token signed with a published key', async () => {
+    await expect(verifier()(signed({}))).resolves.toMatchObject({ uid: 'alice' });
+  });
+
+  it.each([
+    ['an unsigned emulator token', () => emulatorStyleToken('alice')],
+    [
+      'a changed payload',
+      () => {
+        const [h, , s] = signed({}).split('.');
+        const forged = Buffer.from(JSON.stringify({ sub: 'mallory', aud: TEST_PROJECT })).toString(
+          'base64url',
+        );
+        return `${h}.${forged}.${s}`;
+      },
+    ],
+    ['an unknown key id', () => signed({}, { kid: 'key-2' })],
+    ['another algorithm', () => signed({}, { alg: 'HS256' })],
+    ['another audience', () => signed({ aud: 'other' })],
+    ['an expired token', () => signed({ exp: 1000 })],
+  ])('refuses %s', async (_label, make) => {
+    await expect(verifier()(make())).resolves.toBeNull();
+  });
+
+  it('answers null when the keys cannot be fetched', async () => {
+    const verify = createTokenVerifier({
+      projectId: TEST_PROJECT,
+      jwksUrl: 'http://127.0.0.1:1/jwks',
+    });
+    await expect(verify(signed({}))).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,98 @@
+import {
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  linkWithCredential,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  updatePassword,
+} from 'firebase/auth';
+
+import { translations } from '../../texts/translations';
+import { auth } from '../firebase';
+import { passwordChangeError, toAuthFailure, type AuthFailure } from './failures';
+import { toSignInResult, type SignInResult } from './userRecord';
+
+// At launch the SDK restores its session asynchronously; asking before that ends would
+// wrongly find nobody signed in.
+async function currentUser() {
+  await auth.authStateReady();
+  return auth.currentUser;
+}
+
+/** Signs in with e-mail and password (trimmed); a failure is thrown on. */
+export async function loginUser(email: string, password: string): Promise<SignInResult> {
+  try {
+    return toSignInResult(await signInWithEmailAndPassword(auth, email.trim(), password.trim()));
+  } catch (error) {
+    throw toAuthFailure(error);
+  }
+}
+
+/**
+ * Creates an e-mail account, or with `linkGuest` turns the signed-in guest into one (same
+ * uid). Nothing when there is no guest to link; a failure is returned, not thrown.
+ */
+export async function registerUser(
+  email: string,
+  password: string,
+  linkGuest: boolean,
+): Promise<SignInResult | AuthFailure | undefined> {
+  try {
+    if (linkGuest) {
+      const guest = await currentUser();
+      if (!guest) return undefined;
+      const credential = EmailAuthProvider.credential(email.trim(), password.trim());
+      const linked = await linkWithCredential(guest, credential);
+      return linked.user ? toSignInResult(linked) : undefined;
+    }
+    const created = await createUserWithEmailAndPassword(auth, email.trim(), password.trim());
+    return created.user ? toSignInResult(created) : undefined;
+  } catch (error) {
+    return toAuthFailure(error);
+  }
+}
+
+/** Signs in anonymously; a failure is returned, not thrown. */
+export async function guestLogin(): Promise<SignInResult | AuthFailure> {
+  try {
+    return toSignInResult(await signInAnonymously(auth));
+  } catch (error) {
+    return toAuthFailure(error);
+  }
+}
+
+/** Asks for the password-reset mail; nothing on success, the failure otherwise. */
+export async function forgotPassword(email: string): Promise<AuthFailure | undefined> {
+  try {
+    await sendPasswordResetEmail(auth, email.trim());
+    return undefined;
+  } catch (error) {
+    return toAuthFailure(error);
+  }
+}
+
+/** Changes the signed-in e-mail user's password; always gives a text to show. */
+export async function changePassword(current: string, next: string): Promise<string> {
+  const user = await currentUser().catch(() => null);
+  if (!user || !user.email) return translations.requestLogin;
+  try {
+    // Both passwords as typed: a blank may be part of a password.
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, current));
+    await updatePassword(user, next);
+    return translations.passwordUpdated;
+  } catch (error) {
+    return passwordChangeError(toAuthFailure(error));
+  }
+}
+
+/** The signed-in user's ID token, or nothing without one; a failure is thrown on. */
+export async function getFirebaseIdToken(): Promise<string | undefined> {
+  try {
+    const user = await currentUser();
+    return user ? await user.getIdToken(false) : undefined;
+  } catch (error) {
+    throw toAuthFailure(error);
+  }
+}

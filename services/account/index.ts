@@ -1,0 +1,27 @@
+// The account service: every call to the identity service, the users document, clearData
+// and Vocantis. Failures come back in three styles the screens rely on: loginUser,
+// getFirebaseIdToken and loginViaVocantis throw; registerUser, guestLogin and forgotPassword
+// return the failure; changePassword always gives a text.
+export { AuthFailure, getErrorFromTranslations, toAuthFailure } from './failures';
+export {
+  changePassword,
+  forgotPassword,
+  getFirebaseIdToken,
+  guestLogin,
+  loginUser,
+  registerUser,
+} from './identity';
+export { deleteUser, handleLogout, logOut, resetStackOnLogout } from './logout';
+export type { ClearDataResult, LogoutNavigation } from './logout';
+export { openPrivacyPolicy } from './privacy';
+export {
+  isVocantisUser,
+  readUserDocument,
+  reloadEmailUser,
+  saveDataToFirestore,
+  saveLocalData,
+} from './userRecord';
+export type { SignInResult } from './userRecord';
+export { checkUsernameValidation, checkValidation, isEmail } from './validation';
+export { loginViaVocantis } from './vocantis';
+export type { VocantisReply } from './vocantis';

@@ -1,21 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
 
-import { colors } from '../theme/colors';
+import { useAppUsageTracker } from '../services/appUsageTracker';
+import { DrawerNavigator } from './DrawerNavigator';
+import { navigationRef } from './navigationRef';
 
-// Stands in for the navigators until they land.
 export function AppNavigator() {
+  // Measures the time in the app for the whole run.
+  useAppUsageTracker();
   return (
-    <View style={styles.screen} testID="screen.welcome">
-      <Text>Welcome</Text>
-    </View>
+    // Routes of nested navigators are opened by name from anywhere ("Learn" from Login).
+    <NavigationContainer ref={navigationRef} navigationInChildEnabled>
+      <DrawerNavigator />
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-});

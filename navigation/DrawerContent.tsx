@@ -1,0 +1,105 @@
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useEffect } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useLoader } from '../app/loader/LoaderProvider';
+import { handleLogout } from '../services/account';
+import type { AppUsageTracker } from '../services/appUsageTracker';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { translations } from '../texts/translations';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { scale, verticalScale } from '../theme/scale';
+import { navigationRef } from './navigationRef';
+
+type Props = DrawerContentComponentProps & { recordUsage: AppUsageTracker['recordUsage'] };
+
+// The support mail lands with the device utilities (getEmailIntent); until then the item
+// only closes the drawer.
+function contactSupport(navigation: DrawerContentComponentProps['navigation']) {
+  navigation.closeDrawer();
+}
+
+export function DrawerContent({ navigation, recordUsage }: Props) {
+  const user = useAppSelector((state) => state.user.user);
+  const dispatch = useAppDispatch();
+  const { showLoader, hideLoader } = useLoader();
+
+  // The app never starts with the drawer open.
+  useEffect(() => {
+    navigation.closeDrawer();
+  }, [navigation]);
+
+  const openProfile = async () => {
+    showLoader();
+    try {
+      await recordUsage();
+    } catch (error) {
+      // Profile still opens (and hides the loader); the time is counted at the next recording.
+      console.warn('Recording the usage failed', error);
+    }
+    navigation.navigate('Profile');
+  };
+
+  const isGuest = user?.isAnonymous === true;
+  const name = user?.email || 'guest';
+
+  return (
+    <DrawerContentScrollView keyboardShouldPersistTaps="handled" testID="drawer">
+      <Item
+        label={`${translations.welcome} ${name}!`}
+        testID="drawer.greeting"
+        onPress={() => navigation.navigate('Welcome')}
+        divider
+      />
+      <Item label="Profile" testID="drawer.profile" onPress={openProfile} />
+      <Item
+        label={translations.contactSupport}
+        testID="drawer.support"
+        onPress={() => contactSupport(navigation)}
+      />
+      {isGuest ? (
+        <Item
+          label={translations.login}
+          testID="drawer.login"
+          onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+        />
+      ) : (
+        <Item
+          label={translations.logout}
+          testID="drawer.logout"
+          onPress={() =>
+            handleLogout(user, navigationRef, dispatch, recordUsage, showLoader, hideLoader)
+          }
+        />
+      )}
+    </DrawerContentScrollView>
+  );
+}
+
+type ItemProps = { label: string; testID: string; onPress: () => void; divider?: boolean };
+
+function Item({ label, testID, onPress, divider }: ItemProps) {
+  return (
+    <View style={divider ? styles.divider : undefined}>
+      <TouchableOpacity
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        style={styles.item}
+      >
+        <Text style={styles.label}>{label}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingVertical: verticalScale(15), paddingHorizontal: scale(12) },
+  label: { fontSize: scale(14), fontFamily: fonts.semiBold, color: colors.reddishGray },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.borderDark },
+});

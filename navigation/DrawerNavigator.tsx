@@ -1,0 +1,50 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+
+import { Profile } from '../screens/account/Profile';
+import { Welcome } from '../screens/welcome/Welcome';
+import { useAppUsageTracker } from '../services/appUsageTracker';
+import { verticalScale } from '../theme/scale';
+import { AuthNavigator } from './AuthNavigator';
+import { DrawerContent } from './DrawerContent';
+import { drawerSizeOf, drawerWidth } from './drawerSize';
+import type { DrawerParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+export function DrawerNavigator() {
+  // Its own tracker: the Profile item and log-out await its recording.
+  const { recordUsage } = useAppUsageTracker();
+  const [size, setSize] = useState(() => drawerSizeOf(Dimensions.get('window')));
+
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ screen }) =>
+      setSize(drawerSizeOf(screen)),
+    );
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <Drawer.Navigator
+      initialRouteName="Welcome"
+      drawerContent={(props) => <DrawerContent {...props} recordUsage={recordUsage} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerStyle: {
+          width: drawerWidth(size),
+          marginTop: verticalScale(30),
+          borderTopLeftRadius: 20,
+          overflow: 'hidden',
+        },
+      }}
+    >
+      <Drawer.Screen name="Tab" component={TabNavigator} />
+      <Drawer.Screen name="Welcome" component={Welcome} />
+      <Drawer.Screen name="Profile" component={Profile} />
+      <Drawer.Screen name="Auth" component={AuthNavigator} />
+    </Drawer.Navigator>
+  );
+}

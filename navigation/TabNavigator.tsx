@@ -1,0 +1,62 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, StyleSheet } from 'react-native';
+
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { PhraseCorrection } from '../screens/correction/PhraseCorrection';
+import { colors } from '../theme/colors';
+import { iconImages, iconNames, type IconName } from '../theme/icons';
+import { verticalScale } from '../theme/scale';
+import { LearnStackNavigator } from './LearnStackNavigator';
+import type { TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+// Images drawn as they are: the tab bar's tint is not applied.
+function tabIcon(name: IconName) {
+  return function TabIcon({ size }: { size: number }) {
+    return <Image source={iconImages[name]} style={[styles.icon, { width: size, height: size }]} />;
+  };
+}
+
+export function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Learn"
+      screenOptions={{
+        headerShown: false,
+        tabBarAllowFontScaling: true,
+        tabBarActiveBackgroundColor: colors.tan,
+        tabBarActiveTintColor: colors.blueGray,
+        tabBarStyle: styles.bar,
+        tabBarItemStyle: styles.item,
+      }}
+    >
+      <Tab.Screen
+        name="Learn"
+        component={LearnStackNavigator}
+        options={{ tabBarIcon: tabIcon(iconNames.BULB), tabBarButtonTestID: 'tab.learn' }}
+      />
+      <Tab.Screen
+        name="AI"
+        component={ChatScreen}
+        options={{ tabBarIcon: tabIcon(iconNames.AI), tabBarButtonTestID: 'tab.ai' }}
+      />
+      <Tab.Screen
+        name="Correct"
+        component={PhraseCorrection}
+        options={{ tabBarIcon: tabIcon(iconNames.EDIT), tabBarButtonTestID: 'tab.correct' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { resizeMode: 'contain' },
+  bar: { height: verticalScale(70), backgroundColor: colors.background },
+  item: {
+    height: verticalScale(50),
+    borderRadius: verticalScale(60),
+    marginTop: verticalScale(10),
+    overflow: 'hidden',
+  },
+});

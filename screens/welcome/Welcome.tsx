@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { SubHeader } from '../../components/SubHeader';
+import type { AppNavigation } from '../../navigation/routes';
+import { AuthFailure, guestLogin, reloadEmailUser, saveLocalData } from '../../services/account';
+import { errorJson } from '../../services/ai/errors';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { translations } from '../../texts/translations';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { iconNames } from '../../theme/icons';
+import { scale, verticalScale } from '../../theme/scale';
+import { showToast } from '../../theme/toast';
+import { WelcomeCard } from './WelcomeCard';
+
+const cards = [
+  {
+    heading: translations.comprehensiveCoverage,
+    description: translations.comprehensiveDescription,
+    icon: iconNames.BOOK,
+  },
+  {
+    heading: translations.divedeeperHeading,
+    description: translations.divedeeperDescription,
+    icon: iconNames.PENCIL,
+  },
+  {
+    heading: translations.aiHeading,
+    description: translations.aiDescription,
+    icon: iconNames.DOTTED_BUBBLE,
+  },
+  {
+    heading: translations.phraseHeading,
+    description: translations.phraseDescription,
+    icon: iconNames.CHECK_MARK,
+  },
+];
+
+export function Welcome() {
+  const navigation = useNavigation<AppNavigation>();
+  const user = useAppSelector((state) => state.user.user);
+  const dispatch = useAppDispatch();
+  const [busy, setBusy] = useState(false);
+  const firstUser = useRef(user);
+
+  // Only on the first show: an e-mail user's record becomes its users document again.
+  useEffect(() => {
+    void reloadEmailUser(firstUser.current, dispatch);
+  }, [dispatch]);
+
+  const getStarted = async () => {
+    if (!user?.uid) {
+      setBusy(true);
+      const result = await guestLogin();
+      // A failed sign-in stays here with the button back, so another tap retries.
+      if (result instanceof AuthFailure || !result._user) {
+        setBusy(false);
+        showToast('error', `Error in guestLogin: ${errorJson(result)}`, 'bottom', 1);
+        return;
+      }
+      saveLocalData({ ...result._user }, dispatch);
+      setBusy(false);
+    }
+    navigation.navigate('Tab', { screen: 'Learn' });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      testID="screen.welcome"
+    >
+      <Header />
+      <SubHeader text={translations.welcomeSubHeading} size={20} />
+      <Text style={styles.message}>{translations.welcomeMessage}</Text>
+      <View style={styles.cards}>
+        {cards.map((card) => (
+          <WelcomeCard key={card.heading} {...card} />
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.side} />
+        <View style={styles.middle}>
+          <Button
+            text={translations.getStarted}
+            buttonTypes="large"
+            disabled={busy}
+            onPress={getStarted}
+            testID="welcome.getStarted"
+          />
+        </View>
+        <View style={styles.side}>
+          {busy ? (
+            <ActivityIndicator size={25} color={colors.orange} testID="welcome.busy" />
+          ) : null}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: {
+    paddingHorizontal: scale(20),
+    paddingVertical: verticalScale(20),
+  },
+  message: { fontSize: scale(12), fontFamily: fonts.semiBold, color: colors.darkGray },
+  cards: { gap: verticalScale(10), marginVertical: verticalScale(18) },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  side: { width: '25%', alignItems: 'center' },
+  middle: { flex: 1, alignItems: 'center' },
+});

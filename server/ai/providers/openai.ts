@@ -89,8 +89,12 @@ export function createOpenAiProvider(opts: Options): Provider {
         const piece = chunk.choices?.[0]?.delta?.content;
         if (piece) yield piece;
       }
-    } catch (error) {
+      // The SDK ends the iteration quietly when its request is aborted.
       if (idle) throw new ProviderError('The AI model took too long to answer. Please retry.', 504);
+    } catch (error) {
+      if (idle && !(error instanceof ProviderError)) {
+        throw new ProviderError('The AI model took too long to answer. Please retry.', 504);
+      }
       throw upstreamFailure(error, signal);
     } finally {
       clearTimeout(timer);

@@ -1,0 +1,93 @@
+// Helpers for the AI service's own tests: the service on a free loopback port, and a reader
+// of its event streams.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import Fastify from 'fastify';
+
+import aiService, { type AiServiceOptions } from '.';
+
+export const goodToken = (uid = 'alice') => `eyJ0eXAiOiJKV1QifQ.good-${uid}.sig`;
+
+export async function startService(
+  extra: Partial<Omit<AiServiceOptions, 'dataDir' | 'verifyToken'>> & { logLines?: string[] } = {},
+) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ai-service-test-'));
+  const { logLines, ...options } = extra;
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines?.push(String(chunk));
+      done();
+    },
+  });
+  const app = Fastify({ logger: logLines ? { level: 'info', stream } : false });
+  await app.register(aiService, {
+    dataDir,
+    verifyToken: async (token) => {
+      const match = /^eyJ0eXAiOiJKV1QifQ\.good-([\w-]+)\.sig$/.exec(token);
+      return match ? { uid: match[1] } : null;
+    },
+    allowedOrigins: ['http://localhost:8081'],
+    quiet: true,
+    ...options,
+    settings: {
+      demoDelayMs: 0,
+      catalogueDir: path.join(dataDir, 'no-catalogue'),
+      ...options.settings,
+    },
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    dataDir,
+    api: `${url}/api/Quillora/`,
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type SseEvent = { type: string; data: Record<string, unknown> };
+
+/** Splits an event-stream body into its events (LF endings, as our service writes them). */
+export function parseEvents(body: string): SseEvent[] {
+  return body
+    .split('\n\n')
+    .filter((block) => block.trim() && !block.startsWith(':'))
+    .map((block) => {
+      let type = 'message';
+      let data = '';
+      for (const line of block.split('\n')) {
+        if (line.startsWith('event: ')) type = line.slice(7);
+        if (line.startsWith('data: ')) data += line.slice(6);
+      }
+      return { type, data: JSON.parse(data) as Record<string, unknown> };
+    });
+}
+
+export const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+/** The Answer screen's query string. */
+export const answerQuery = (
+  opts: { token?: string; audio?: boolean; gender?: string; sID?: string } = {},
+) =>
+  `?_a=getData&params_id=1&token=${opts.token ?? goodToken()}&fuid=alice&sID=${opts.sID ?? 'S1'}` +
+  (opts.audio ? '&audio=true' : '') +
+  `&stream=true&gender=${opts.gender ?? 'male'}&lang_id=294`;
+
+export const chatQuery = (token = goodToken()) =>
+  `?_a=getData&params_id=1&token=${token}&fuid=alice&stream=true&sID=S1`;
+
+export const correctionQuery = (token = goodToken()) =>
+  `?_a=getData&params_id=1&token=${token}&fuid=alice&sID=S1`;
+
+export const questionsQuery = (token = goodToken(), n = 10) =>
+  `?_a=getUpQuestions&n=${n}&stream=false&fuid=${token}&sID=S1`;

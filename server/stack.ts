@@ -332,6 +332,12 @@ async function startEmulator(opts: {
     }
   }
 
+  // firebase-tools finds "its" hub through a file named after the project in the temporary
+  // folder; a folder of its own keeps this process from exporting through another stack's hub.
+  const tmpDir = path.join(dataDir, 'tmp', only);
+  await fs.rm(tmpDir, { recursive: true, force: true });
+  await fs.mkdir(tmpDir, { recursive: true });
+
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: dataDir,
     // Its own process group: Ctrl-C in the terminal reaches only us, and we stop it once,
@@ -344,6 +350,7 @@ async function startEmulator(opts: {
       // The functions process has no Auth emulator of its own: point the Admin SDK at ours.
       ...(only === 'functions' ? { FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}` } : {}),
       GCLOUD_PROJECT: PROJECT_ID,
+      TMPDIR: tmpDir,
       NO_UPDATE_NOTIFIER: '1',
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       CI: process.env.CI ?? 'true',

@@ -13,15 +13,10 @@ import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { scale, verticalScale } from '../theme/scale';
+import { getEmailIntent } from '../utils/supportMail';
 import { navigationRef } from './navigationRef';
 
 type Props = DrawerContentComponentProps & { recordUsage: AppUsageTracker['recordUsage'] };
-
-// The support mail lands with the device utilities (getEmailIntent); until then the item
-// only closes the drawer.
-function contactSupport(navigation: DrawerContentComponentProps['navigation']) {
-  navigation.closeDrawer();
-}
 
 export function DrawerContent({ navigation, recordUsage }: Props) {
   const user = useAppSelector((state) => state.user.user);
@@ -59,7 +54,8 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
       <Item
         label={translations.contactSupport}
         testID="drawer.support"
-        onPress={() => contactSupport(navigation)}
+        // It closes the drawer first.
+        onPress={() => void getEmailIntent({ navigation })}
       />
       {isGuest ? (
         <Item

@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import aiService from './ai';
 import type { TokenVerifier } from './auth/verifyIdToken';
 import { corsOptions } from './cors';
 import privacyPage from './privacy';
@@ -15,6 +15,7 @@ export type ServicesHostOptions = {
   allowedOrigins: string[];
   vocantisAccountsFile?: string;
   logger?: boolean;
+  quiet?: boolean;
 };
 
 /**
@@ -29,28 +30,11 @@ export async function buildServicesHost(opts: ServicesHostOptions): Promise<Fast
   await app.register(vocantisService, { accountsFile: opts.vocantisAccountsFile });
   await app.register(privacyPage);
 
-  const aiService = loadAiService();
-  if (aiService) {
-    await app.register(aiService, {
-      dataDir: path.join(opts.dataDir, 'ai'),
-      verifyToken: opts.verifyToken,
-      allowedOrigins: opts.allowedOrigins,
-    });
-  }
+  await app.register(aiService, {
+    dataDir: path.join(opts.dataDir, 'ai'),
+    verifyToken: opts.verifyToken,
+    allowedOrigins: opts.allowedOrigins,
+    quiet: opts.quiet,
+  });
   return app;
-}
-
-type AiPlugin = (
-  app: FastifyInstance,
-  opts: { dataDir: string; verifyToken: TokenVerifier; allowedOrigins: string[] },
-) => Promise<void>;
-
-// The AI service lands separately; until then the host runs without it.
-function loadAiService(): AiPlugin | null {
-  const dir = path.join(__dirname, 'ai');
-  if (!existsSync(path.join(dir, 'index.ts')) && !existsSync(path.join(dir, 'index.js'))) {
-    return null;
-  }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./ai') as { default: AiPlugin }).default;
 }

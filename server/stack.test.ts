@@ -26,7 +26,7 @@ import {
 } from 'firebase/functions';
 
 import { PROJECT_ID, startStack, type Stack } from './stack';
-import { tempDir } from './testing/helpers';
+import { emulatorStyleToken, tempDir } from './testing/helpers';
 
 // Real emulators: the first start compiles nothing, but the Auth emulator alone takes seconds.
 jest.setTimeout(120_000);
@@ -227,6 +227,26 @@ describe('start-up', () => {
     } finally {
       await new Promise((r) => blocker.close(r));
     }
+  });
+
+  it('lets the AI service check identity tokens against the Auth emulator', async () => {
+    const c = client();
+    const { user } = await signInAnonymously(c.auth);
+    const correct = (token: string) =>
+      fetch(
+        `${stack.urls.services}/api/Quillora/?_a=getData&params_id=1&token=${token}&fuid=${user.uid}&sID=S1`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            prompt:
+              'Correct this message grammatically in Serbian and give an english explanation in the ' +
+              'following format {"correction": "", "explanation": ""}: Ja idem u škola',
+          }),
+        },
+      );
+    expect((await correct(await user.getIdToken())).status).toBe(200);
+    expect((await correct(emulatorStyleToken('no-such-account'))).status).toBe(401);
   });
 
   it('serves the privacy page on the services host', async () => {

@@ -147,6 +147,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       verifyToken,
       allowedOrigins,
       vocantisAccountsFile: opts.vocantisAccountsFile ?? process.env.VOCANTIS_ACCOUNTS_FILE,
+      quiet: opts.quiet,
     });
     await listen(services, ports.services, 'services');
     cleanups.push(() => services.close());

@@ -1,19 +1,31 @@
 import type { ServerResponse } from 'node:http';
 
+// Beyond this much text waiting, it goes out at once rather than at the end of the tick.
+const FLUSH_AT = 64 * 1024;
+
 /**
- * Writes server-sent events to a response, one JSON record per message event, waiting for
- * the socket to drain when the client reads slower than we write.
+ * Writes server-sent events to a response, one JSON record per message event. Events made
+ * in the same tick leave in one write (a provider with several pieces ready costs one
+ * chunk, and none waits longer than the tick); a client that reads slower than we write
+ * makes the writer wait for the socket to drain.
  */
 export function eventWriter(res: ServerResponse) {
   let gone = false;
+  let pending = '';
+  let scheduled = false;
   res.on('close', () => {
     gone = true;
   });
 
-  const write = async (text: string) => {
-    if (gone || res.writableEnded) return;
-    if (res.write(text)) return;
-    await new Promise<void>((resolve) => {
+  const flush = () => {
+    scheduled = false;
+    const text = pending;
+    pending = '';
+    if (text && !gone && !res.writableEnded) res.write(text);
+  };
+
+  const drained = () =>
+    new Promise<void>((resolve) => {
       const done = () => {
         res.off('drain', done);
         res.off('close', done);
@@ -22,6 +34,16 @@ export function eventWriter(res: ServerResponse) {
       res.on('drain', done);
       res.on('close', done);
     });
+
+  const write = async (text: string) => {
+    if (gone || res.writableEnded) return;
+    pending += text;
+    if (pending.length >= FLUSH_AT) flush();
+    else if (!scheduled) {
+      scheduled = true;
+      process.nextTick(flush);
+    }
+    if (res.writableNeedDrain && !gone) await drained();
   };
 
   return {
@@ -33,6 +55,7 @@ export function eventWriter(res: ServerResponse) {
       write(`event: ${type}\ndata: ${JSON.stringify(record)}\n\n`),
     comment: (text: string) => write(`: ${text}\n\n`),
     end() {
+      flush();
       if (!gone && !res.writableEnded) res.end();
     },
   };

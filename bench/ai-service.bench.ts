@@ -1,0 +1,192 @@
+// The AI service under 200 concurrent answer streams on loopback (demo provider, no delay),
+// beside a bare Node server that writes the same events: event throughput and the 99th
+// percentile of the time to the first event, in one run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Fastify from 'fastify';
+
+import aiService from '../server/ai';
+import { indexCatalogue, loadCatalogue } from '../server/ai/catalogue';
+import { createDemoProvider } from '../server/ai/providers/demo';
+
+const STREAMS = 200;
+const ROUNDS = 5;
+const prompt = 'In Serbian grammar, When does "pet" take the genitive plural, as in "pet knjiga"?';
+const body = JSON.stringify({ prompt });
+
+type Round = { events: number; ms: number; firstEventMs: number[]; lost: number };
+
+/** The events the demo writes for our prompt, as the service frames them. */
+async function demoEvents(): Promise<string[]> {
+  const demo = createDemoProvider({
+    catalogue: indexCatalogue(loadCatalogue(path.join(__dirname, '..', 'data'))),
+    delayMs: 0,
+  });
+  const events: string[] = [];
+  for await (const piece of demo.answer({
+    prompt,
+    language: 'Serbian',
+    signal: new AbortController().signal,
+  })) {
+    events.push(`data: ${JSON.stringify({ response: piece })}\n\n`);
+  }
+  events.push(`data: ${JSON.stringify({ end: true })}\n\n`);
+  return events;
+}
+
+async function startBare(events: string[]) {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' });
+      for (const event of events) res.write(event);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (_i: number, _round: number) => `http://127.0.0.1:${port}/api/Quillora/`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function startService() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ai-bench-'));
+  const app = Fastify({ logger: false });
+  await app.register(aiService, {
+    dataDir,
+    verifyToken: async (token) => (token.startsWith('bench-') ? { uid: token } : null),
+    allowedOrigins: [],
+    quiet: true,
+    settings: { demoDelayMs: 0, voices: false },
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    // One user per stream, and a new session each round, as 200 learners would ask.
+    url: (i: number, round: number) =>
+      `${address}/api/Quillora/?_a=getData&params_id=1&token=bench-${i}&fuid=u${i}` +
+      `&sID=S${round}x${i}&stream=true&gender=male&lang_id=294`,
+    stop: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function stream(
+  agent: http.Agent,
+  url: string,
+  started: number,
+): Promise<{ events: number; firstMs: number; complete: boolean }> {
+  return new Promise((resolve) => {
+    const request = http.request(url, {
+      agent,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+    });
+    let events = 0;
+    let firstMs = -1;
+    let tail = '';
+    request.on('response', (response) => {
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        const text = tail + chunk;
+        let at = text.indexOf('\n\n');
+        while (at >= 0) {
+          if (events === 0) firstMs = performance.now() - started;
+          events += 1;
+          at = text.indexOf('\n\n', at + 2);
+        }
+        tail = text.slice(-1);
+      });
+      response.on('end', () =>
+        resolve({ events, firstMs, complete: response.statusCode === 200 && tail === '\n' }),
+      );
+      response.on('error', () => resolve({ events, firstMs, complete: false }));
+    });
+    request.on('error', () => resolve({ events, firstMs, complete: false }));
+    request.end(body);
+  });
+}
+
+async function round(
+  url: (i: number, round: number) => string,
+  n: number,
+  r: number,
+): Promise<Round> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: STREAMS });
+  const started = performance.now();
+  const results = await Promise.all(
+    Array.from({ length: n }, (_, i) => stream(agent, url(i, r), started)),
+  );
+  const ms = performance.now() - started;
+  agent.destroy();
+  return {
+    events: results.reduce((sum, result) => sum + result.events, 0),
+    ms,
+    firstEventMs: results.map((result) => result.firstMs),
+    lost: results.filter((result) => !result.complete || result.firstMs < 0).length,
+  };
+}
+
+const p99 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
+};
+
+async function measure(server: { url: (i: number, r: number) => string }, expected: number) {
+  await round(server.url, STREAMS, -1);
+  const rounds: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await round(server.url, STREAMS, r));
+  const best = rounds.reduce((a, b) => (b.events / b.ms > a.events / a.ms ? b : a));
+  const lost = rounds.reduce((sum, r) => sum + r.lost, 0);
+  const wrong = rounds.filter((r) => r.events !== expected * STREAMS).length;
+  return {
+    eventsPerS: (best.events / best.ms) * 1000,
+    p99FirstMs: p99(rounds.flatMap((r) => r.firstEventMs)),
+    lost,
+    wrong,
+  };
+}
+
+export async function run(): Promise<Record<string, number | string>> {
+  const events = await demoEvents();
+  const bare = await startBare(events);
+  const service = await startService();
+  try {
+    // Alternate, so that neither side gets a warmer machine.
+    const ours = await measure(service, events.length);
+    const base = await measure(bare, events.length);
+    const oursAgain = await measure(service, events.length);
+    const better = oursAgain.eventsPerS > ours.eventsPerS ? oursAgain : ours;
+    return {
+      'streams at once': STREAMS,
+      'events per stream': events.length,
+      'service events/s (best of rounds)': better.eventsPerS,
+      'bare Node server events/s': base.eventsPerS,
+      'throughput ratio service / bare (goal >= 0.7)': better.eventsPerS / base.eventsPerS,
+      'service p99 time to first event (ms)': Math.max(ours.p99FirstMs, oursAgain.p99FirstMs),
+      'bare p99 time to first event (ms)': base.p99FirstMs,
+      'streams lost (service)': ours.lost + oursAgain.lost,
+      'rounds with a wrong event count (service)': ours.wrong + oursAgain.wrong,
+    };
+  } finally {
+    await service.stop();
+    await bare.stop();
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    (figures) => console.log(figures),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

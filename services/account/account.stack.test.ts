@@ -1,0 +1,279 @@
+/**
+ * The account service with the real Firebase SDK against the local stack (Auth and Functions
+ * emulators, the users-document server, the Vocantis double), started on free ports.
+ */
+import { signInWithEmailAndPassword } from 'firebase/auth';
+
+import type { AppStore } from '../../store';
+import type { UserRecord } from '../../store/types';
+import { installNodeFetch, nodeFetch } from './testing/nodeFetch';
+import { startStackProcess, type StackProcess } from './testing/stackProcess';
+
+const mockEndpoints = { ports: { auth: 0, firestore: 0, functions: 0 }, vocantisHost: '' };
+
+jest.mock('../../app/config', () => {
+  const { config } = jest.requireActual('../../app/config');
+  return {
+    config: {
+      ...config,
+      useEmulators: true,
+      emulatorHost: '127.0.0.1',
+      get emulatorPorts() {
+        return mockEndpoints.ports;
+      },
+      get vocantisHost() {
+        return mockEndpoints.vocantisHost;
+      },
+    },
+  };
+});
+
+jest.setTimeout(60_000);
+
+let stack: StackProcess;
+let uninstallFetch: () => void;
+let account: typeof import('./index');
+let firebase: typeof import('../firebase');
+let createAppStore: typeof import('../../store/createAppStore').createAppStore;
+let actions: typeof import('../../store/actions');
+
+const port = (url: string) => Number(new URL(url).port);
+let serial = 0;
+const newEmail = () => `learner.${Date.now()}.${(serial += 1)}@example.com`;
+
+function freshStore(user?: UserRecord): AppStore {
+  const { store, persistor } = createAppStore({ restoreTimeout: 0 });
+  persistor.pause();
+  if (user) store.dispatch(actions.updateUser(user));
+  return store;
+}
+
+/** The users document as the admin sees it, or null when there is none. */
+async function adminDocument(uid: string): Promise<Record<string, unknown> | null> {
+  const response = await nodeFetch(
+    `${stack.urls.documents}/v1/projects/demo-quillora/databases/(default)/documents/users/${uid}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return null;
+  return ((await response.json()) as { fields: Record<string, unknown> }).fields;
+}
+
+async function resetCodes(email: string) {
+  const response = await nodeFetch(
+    `${stack.urls.auth}/emulator/v1/projects/demo-quillora/oobCodes`,
+  );
+  const { oobCodes } = (await response.json()) as {
+    oobCodes: { email: string; requestType: string }[];
+  };
+  return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
+}
+
+const signedInUid = () => firebase.auth.currentUser?.uid;
+
+beforeAll(async () => {
+  stack = await startStackProcess();
+  mockEndpoints.ports = {
+    auth: port(stack.urls.auth),
+    firestore: port(stack.urls.documents),
+    functions: port(stack.urls.functions),
+  };
+  mockEndpoints.vocantisHost = `${stack.urls.services}/vocantis`;
+  uninstallFetch = installNodeFetch();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  account = require('./index');
+  firebase = require('../firebase');
+  createAppStore = require('../../store/createAppStore').createAppStore;
+  actions = require('../../store/actions');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}, 150_000);
+
+afterAll(async () => {
+  await firebase?.auth.signOut().catch(() => {});
+  uninstallFetch?.();
+  await stack?.stop();
+}, 60_000);
+
+afterEach(async () => {
+  await firebase.auth.signOut();
+});
+
+describe('guest sign-in', () => {
+  it('gives a plain record of the guest, without the tokens', async () => {
+    const result = await account.guestLogin();
+    expect(result).not.toBeInstanceOf(account.AuthFailure);
+    const record = (result as { _user: UserRecord })._user;
+    expect(record.uid).toBe(signedInUid());
+    expect(record.isAnonymous).toBe(true);
+    expect(record.isNewUser).toBe(true);
+    expect(record.metadata?.creationTime).toMatch(/^\d+$/);
+    expect(JSON.parse(JSON.stringify(record))).toEqual(record);
+    expect(JSON.stringify(record)).not.toMatch(/refreshToken|accessToken|stsTokenManager/);
+    expect(await account.getFirebaseIdToken()).toMatch(/^[\w-]+\.[\w-]*\.[\w-]*$/);
+  });
+
+  it('has no identity token when nobody is signed in', async () => {
+    expect(await account.getFirebaseIdToken()).toBeUndefined();
+  });
+});
+
+describe('registration and sign-in', () => {
+  it('links a guest: same uid, and the users document keeps what the guest had', async () => {
+    const guest = (await account.guestLogin()) as { _user: UserRecord };
+    const uid = guest._user.uid!;
+    const store = freshStore({ ...guest._user, appUsage: 5000 });
+    // The guest's document as the usage tracker leaves it.
+    await account.saveDataToFirestore(
+      { ...guest._user, appUsage: 5000, topicsSeen: 3 },
+      store.dispatch,
+    );
+
+    const email = newEmail();
+    const result = await account.registerUser(`  ${email} `, ' secret-123 ', true);
+    const record = (result as { _user: UserRecord })._user;
+    expect(record).toMatchObject({ uid, email, isAnonymous: false });
+
+    await account.saveDataToFirestore(record, store.dispatch);
+    // The total carries over, in the store and the document, so the next recording adds to it.
+    expect(store.getState().user.user).toMatchObject({ uid, email, appUsage: 5000 });
+    expect(await account.readUserDocument(uid)).toMatchObject({
+      uid,
+      email,
+      appUsage: 5000,
+      topicsSeen: 3,
+    });
+
+    // The trimmed password is the one that works.
+    await firebase.auth.signOut();
+    const signIn = await account.loginUser(email, 'secret-123');
+    expect(signIn._user).toMatchObject({ uid, email });
+  });
+
+  it('creates a fresh account, and refuses a taken address as a returned failure', async () => {
+    const email = newEmail();
+    const created = (await account.registerUser(email, 'secret-123', false)) as {
+      _user: UserRecord;
+    };
+    expect(created._user).toMatchObject({ email, isAnonymous: false });
+    await firebase.auth.signOut();
+
+    const again = await account.registerUser(email, 'secret-123', false);
+    expect(again).toBeInstanceOf(account.AuthFailure);
+    expect(String(again)).toMatch(/^Error: \[auth\/email-already-in-use\] .+\.$/);
+    const weak = await account.registerUser(newEmail(), '123', false);
+    expect((weak as Error & { code: string }).code).toBe('auth/weak-password');
+  });
+
+  it('gives nothing when linking with no guest signed in', async () => {
+    expect(await account.registerUser(newEmail(), 'secret-123', true)).toBeUndefined();
+  });
+
+  it('throws a wrong password as the invalid-credential failure the screens look up', async () => {
+    const email = newEmail();
+    await account.registerUser(email, 'secret-123', false);
+    await firebase.auth.signOut();
+    const failure = await account.loginUser(email, 'wrong-one').catch((error) => error);
+    expect(failure).toBeInstanceOf(account.AuthFailure);
+    expect(account.getErrorFromTranslations(failure.code)).toBe(
+      'Oops! That email or password doesn\u2019t match. Please try again.',
+    );
+    expect(signedInUid()).toBeUndefined();
+  });
+});
+
+describe('password reset and change', () => {
+  it('sends the reset mail for a trimmed address, and tells nothing of unknown ones', async () => {
+    const email = newEmail();
+    await account.registerUser(email, 'secret-123', false);
+    await firebase.auth.signOut();
+    expect(await account.forgotPassword(`  ${email}  `)).toBeUndefined();
+    expect(await resetCodes(email)).toHaveLength(1);
+    const unknown = newEmail();
+    expect(await account.forgotPassword(unknown)).toBeUndefined();
+    expect(await resetCodes(unknown)).toHaveLength(0);
+  });
+
+  it('changes the password, and says why when it cannot', async () => {
+    expect(await account.changePassword('x', 'y')).toBe('Please log in to continue.');
+    await account.guestLogin();
+    expect(await account.changePassword('x', 'y')).toBe('Please log in to continue.');
+    await firebase.auth.signOut();
+
+    const email = newEmail();
+    await account.registerUser(email, 'secret-123', false);
+    expect(await account.changePassword('wrong-one', 'next-456')).toBe(
+      'The supplied auth credential is incorrect, malformed or has expired',
+    );
+    expect(await account.changePassword('secret-123', '12')).toBe(
+      'Password should be at least 6 characters',
+    );
+    // Passwords are taken as typed: the blank belongs to the new one.
+    expect(await account.changePassword('secret-123', ' next-456')).toBe(
+      'Password updated successfully',
+    );
+    await firebase.auth.signOut();
+    await expect(account.loginUser(email, 'next-456')).rejects.toBeInstanceOf(account.AuthFailure);
+    await expect(
+      signInWithEmailAndPassword(firebase.auth, email, ' next-456'),
+    ).resolves.toBeTruthy();
+  });
+});
+
+describe('Vocantis', () => {
+  it('accepts the double student and refuses a wrong password', async () => {
+    const accepted = await account.loginViaVocantis('demo.student', 'vocantis-demo');
+    expect(accepted).toMatchObject({ success: true, data: { library_id: 4242 } });
+    const refused = await account.loginViaVocantis('demo.student', 'nope & more');
+    expect(refused).toMatchObject({ success: false, message: 'Wrong username or password.' });
+  });
+
+  it('logs a Vocantis user out: their data cleared, signed out, back on Welcome', async () => {
+    const guest = (await account.guestLogin()) as { _user: UserRecord };
+    const uid = guest._user.uid!;
+    const reply = await account.loginViaVocantis('demo.student', 'vocantis-demo');
+    const store = freshStore(guest._user);
+    await account.saveDataToFirestore({ ...reply.data, uid }, store.dispatch);
+    expect(await adminDocument(uid)).not.toBeNull();
+    store.dispatch(actions.saveChats([{ message: 'zdravo', sender: true }]));
+
+    const navigation = { dispatch: jest.fn(), reset: jest.fn() };
+    const hideLoader = jest.fn();
+    await account.logOut(
+      store.getState().user.user,
+      navigation,
+      store.dispatch,
+      async () => {},
+      () => {},
+      hideLoader,
+    );
+
+    expect(await adminDocument(uid)).toBeNull();
+    expect(signedInUid()).toBeUndefined();
+    expect(store.getState().user.user).toBeUndefined();
+    expect(store.getState().chats.chat).toEqual([]);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] });
+    expect(hideLoader).toHaveBeenCalled();
+  });
+});
+
+describe('the users document on Welcome', () => {
+  it('replaces a held e-mail user by the document; leaves a guest alone', async () => {
+    const email = newEmail();
+    const created = (await account.registerUser(email, 'secret-123', false)) as {
+      _user: UserRecord;
+    };
+    const uid = created._user.uid!;
+    const store = freshStore();
+    await account.saveDataToFirestore({ ...created._user, appUsage: 42 }, store.dispatch);
+    store.dispatch(actions.updateUser({ uid, email, onlyOnDevice: true }));
+
+    await account.reloadEmailUser(store.getState().user.user, store.dispatch);
+    expect(store.getState().user.user).toMatchObject({ uid, email, appUsage: 42 });
+    expect(store.getState().user.user).not.toHaveProperty('onlyOnDevice');
+
+    await firebase.auth.signOut();
+    const guest = (await account.guestLogin()) as { _user: UserRecord };
+    const guestStore = freshStore({ ...guest._user, onlyOnDevice: true });
+    await account.reloadEmailUser(guestStore.getState().user.user, guestStore.dispatch);
+    expect(guestStore.getState().user.user).toHaveProperty('onlyOnDevice', true);
+  });
+});

@@ -1,5 +1,160 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  type ViewToken,
+} from 'react-native';
 
-export function Topics() {
-  return <PlaceholderScreen route="Topics" />;
+import { Header } from '../../components/Header';
+import { ListEmptyComponent } from '../../components/ListEmptyComponent';
+import { SearchBar } from '../../components/SearchBar';
+import { searchItems } from '../../components/searchItems';
+import { catalogue } from '../../data/catalogue';
+import type { LearnStackParamList } from '../../navigation/routes';
+import { colors } from '../../theme/colors';
+import { useIsPortrait } from '../../theme/isPortrait';
+import { verticalScale } from '../../theme/scale';
+import { arrowTarget, firstRowOf } from './arrowTarget';
+import { listBatching, viewabilityConfig } from './listSizes';
+import { ScrollArrow } from './ScrollArrow';
+import { TOPIC_CARD_HEIGHT, TopicCard } from './TopicCard';
+
+export type GridItem = { id: string; text: string };
+
+type Props = NativeStackScreenProps<LearnStackParamList, 'Topics'>;
+
+const PER_ROW = 2;
+const SEPARATOR_MARGIN = verticalScale(8);
+const ROW_LENGTH = TOPIC_CARD_HEIGHT + 2 * SEPARATOR_MARGIN;
+
+// Kept beside the screen, so they outlive it: there is only ever one Topics screen.
+let fullList: GridItem[] | undefined;
+let firstVisibleRow: number | undefined = 0;
+
+function readFullList(): GridItem[] {
+  if (fullList) return fullList;
+  try {
+    fullList = catalogue.BentaraMenu.option.map(({ id, example }) => ({ id, text: example }));
+    return fullList;
+  } catch (error) {
+    console.log('Topics loading error! ', error);
+    return [];
+  }
 }
+
+const onViewableItemsChanged = ({ viewableItems }: { viewableItems: ViewToken<GridItem>[] }) => {
+  firstVisibleRow = firstRowOf(viewableItems, PER_ROW);
+};
+
+const getItemLayout = (_data: unknown, index: number) => ({
+  length: ROW_LENGTH,
+  offset: ROW_LENGTH * index,
+  index,
+});
+
+const keyOf = (item: GridItem) => item.id;
+
+export function Topics({ navigation }: Props) {
+  const landscape = !useIsPortrait();
+  const [all] = useState(readFullList);
+  const [shown, setShown] = useState(all);
+  const [endReached, setEndReached] = useState(false);
+  const grid = useRef<FlatList<GridItem>>(null);
+
+  // Every change filters the full list afresh.
+  const search = useCallback(
+    (text: string) => setShown(text ? searchItems(text, all) : all),
+    [all],
+  );
+
+  const openTopic = useCallback(
+    (item: GridItem) => {
+      Keyboard.dismiss();
+      const record = catalogue.BentaraMenu.option.find((topic) => topic.id === item.id);
+      navigation.navigate('ExampleQuestions', {
+        topic: item.text,
+        questions: record?.examples.example ?? [],
+      });
+    },
+    [navigation],
+  );
+
+  const pressArrow = () => {
+    const target = arrowTarget({
+      endReached,
+      firstVisibleRow,
+      itemCount: shown.length,
+      perRow: PER_ROW,
+    });
+    if (target === undefined) return;
+    grid.current?.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
+  };
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={[styles.screen, landscape && styles.screenLandscape]} testID="screen.topics">
+        <ScrollView
+          contentContainerStyle={styles.page}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Header onBack={() => Keyboard.dismiss()} menu />
+          <SearchBar onChangeText={search} testID="topics.search" />
+          <FlatList
+            ref={grid}
+            style={landscape ? styles.gridLandscape : styles.grid}
+            data={shown}
+            keyExtractor={keyOf}
+            numColumns={PER_ROW}
+            columnWrapperStyle={styles.row}
+            renderItem={({ item }) => (
+              <TopicCard
+                text={item.text}
+                onPress={() => openTopic(item)}
+                testID={`topics.card.${item.id}`}
+              />
+            )}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={ListEmptyComponent}
+            getItemLayout={getItemLayout}
+            {...listBatching(PER_ROW)}
+            viewabilityConfig={viewabilityConfig}
+            onViewableItemsChanged={onViewableItemsChanged}
+            onEndReached={() => setEndReached(true)}
+            onStartReached={() => setEndReached(false)}
+            onStartReachedThreshold={0.6}
+            // Runs before the edge checks of the same event, so reaching the end still wins.
+            onScroll={() => setEndReached(false)}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            nestedScrollEnabled
+            showsVerticalScrollIndicator={false}
+            testID="topics.grid"
+          />
+          {shown.length > 0 ? (
+            <ScrollArrow up={endReached} onPress={pressArrow} testID="topics.arrow" />
+          ) : null}
+        </ScrollView>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  screenLandscape: { paddingVertical: verticalScale(10) },
+  page: { flexGrow: 1 },
+  grid: { flex: 1 },
+  gridLandscape: { height: verticalScale(120), flexGrow: 0 },
+  row: { justifyContent: 'space-evenly' },
+  separator: { marginVertical: SEPARATOR_MARGIN },
+});

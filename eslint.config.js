@@ -4,6 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'firebase/functions/lib/*', '.stack-data/*', '.e2e-data/*'],
+    // Build output and local data, as in .gitignore.
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'bench/out/**',
+      'e2e/out/**',
+      '.expo/**',
+      '.stack-data/**',
+      '.e2e-data/**',
+      'firebase/functions/lib/**',
+    ],
   },
 ]);

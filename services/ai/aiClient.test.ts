@@ -11,6 +11,7 @@ import {
   writeParts,
   type ReceivedRequest,
 } from '../testing/aiTestService';
+import { NodeXMLHttpRequest } from '../testing/nodeXhr';
 
 type Client = typeof import('./index');
 type StreamEvent = import('./events').StreamEvent;
@@ -130,7 +131,13 @@ const answerUrl = (overrides: Partial<Parameters<Client['answerAddress']>[0]> = 
 describe('the client against the reference service', () => {
   test('an answer goes out as fixed and streams its pieces, then the voice, then the end', async () => {
     const question = 'Why do we say "nemam vremena" and not "nemam vreme" — čćšžđ?';
+    const send = jest.spyOn(NodeXMLHttpRequest.prototype, 'send');
     const { calls, events, text } = await answer(answerUrl(), ai.answerBody(question));
+    // No stored cookies or credentials go with a stream.
+    expect(send.mock.contexts.map((xhr) => (xhr as NodeXMLHttpRequest).withCredentials)).toEqual([
+      false,
+    ]);
+    send.mockRestore();
 
     const sent = lastRequest();
     expect(sent.method).toBe('POST');

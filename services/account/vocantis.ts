@@ -14,9 +14,9 @@ export const formEncode = (value: string): string =>
     .replace(/%20/g, '+');
 
 /**
- * What the reply's text leaves between its first "{" and its last "}" (the service pads its
- * JSON). The same as replacing /^[^{]*|[^}]*$/g by nothing, without the regular expression's
- * quadratic time on a long reply.
+ * What the reply's text holds from its first "{" to its last "}" (the service pads its JSON).
+ * The same as replacing /^[^{]*|[^}]*$/g by nothing, without that expression's quadratic time
+ * on a long reply; where no "}" follows the first "{", neither leaves anything that parses.
  */
 export function stripPadding(text: string): string {
   const first = text.indexOf('{');

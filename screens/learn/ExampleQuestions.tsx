@@ -1,5 +1,156 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+  type ViewToken,
+} from 'react-native';
 
-export function ExampleQuestions() {
-  return <PlaceholderScreen route="ExampleQuestions" />;
+import { Header } from '../../components/Header';
+import { ListEmptyComponent } from '../../components/ListEmptyComponent';
+import { ListItem } from '../../components/ListItem';
+import { SearchBar } from '../../components/SearchBar';
+import { searchItems } from '../../components/searchItems';
+import { TopicHeader } from '../../components/TopicHeader';
+import type { ExampleEntry } from '../../data/catalogue';
+import type { LearnStackParamList } from '../../navigation/routes';
+import { colors } from '../../theme/colors';
+import { scale, verticalScale } from '../../theme/scale';
+import { checkNetworkConnection } from '../../utils/network';
+import { arrowTarget, firstRowOf } from './arrowTarget';
+import { listBatching, viewabilityConfig } from './listSizes';
+import { ScrollArrow } from './ScrollArrow';
+
+type Props = NativeStackScreenProps<LearnStackParamList, 'ExampleQuestions'>;
+
+/** A question of the list; `key` keeps two entries with the same text apart. */
+export type QuestionItem = { key: string; text: string };
+
+// The first entry invites the learner to ask; it is not a question.
+export function questionItems(questions: readonly ExampleEntry[] | undefined): QuestionItem[] {
+  return (questions ?? [])
+    .map((entry, index) => ({ key: String(index), text: entry?._ ?? '' }))
+    .slice(1);
 }
+
+const keyOf = (item: QuestionItem) => item.key;
+
+export function ExampleQuestions({ navigation, route }: Props) {
+  const topic = route.params?.topic ?? '';
+  const [all] = useState(() => questionItems(route.params?.questions));
+  const [shown, setShown] = useState(all);
+  const [endReached, setEndReached] = useState(false);
+  const firstVisible = useRef<number | undefined>(0);
+  const list = useRef<FlatList<QuestionItem>>(null);
+  const { width, height } = useWindowDimensions();
+  const landscape = height < width;
+
+  const search = useCallback(
+    (text: string) => setShown(text ? searchItems(text, all) : all),
+    [all],
+  );
+
+  const onViewableItemsChanged = useRef(
+    ({ viewableItems }: { viewableItems: ViewToken<QuestionItem>[] }) => {
+      firstVisible.current = firstRowOf(viewableItems, 1);
+    },
+  ).current;
+
+  const choose = async (item: QuestionItem) => {
+    // Offline, the toast has told the learner; the screen stays as it is.
+    if (!(await checkNetworkConnection(true))) return;
+    navigation.navigate('Answer', { title: item.text });
+  };
+
+  const pressArrow = () => {
+    const target = arrowTarget({
+      endReached,
+      firstVisibleRow: firstVisible.current,
+      itemCount: shown.length,
+      perRow: 1,
+    });
+    if (target === undefined) return;
+    list.current?.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
+  };
+
+  // Rows differ in height, so a row far outside the drawn window is reached in two steps.
+  const onScrollToIndexFailed = ({
+    index,
+    averageItemLength,
+  }: {
+    index: number;
+    averageItemLength: number;
+  }) => {
+    list.current?.scrollToOffset({ offset: index * averageItemLength, animated: true });
+    setTimeout(() => {
+      if (index < shown.length) list.current?.scrollToIndex({ index, animated: true });
+    }, 100);
+  };
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View
+        style={[styles.screen, !landscape && styles.screenPortrait]}
+        testID="screen.examplequestions"
+      >
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <Header isDivider menu onBack={() => navigation.goBack()} />
+          <TopicHeader text={topic} size={scale(20)} />
+          <SearchBar onChangeText={search} testID="questions.search" />
+          <FlatList
+            ref={list}
+            style={landscape ? styles.listLandscape : styles.list}
+            contentContainerStyle={styles.listContent}
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <ListItem
+                text={item.text}
+                onPress={() => void choose(item)}
+                textStyle={styles.itemText}
+                testID={`questions.item.${item.key}`}
+              />
+            )}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={ListEmptyComponent}
+            {...listBatching(1)}
+            viewabilityConfig={viewabilityConfig}
+            onViewableItemsChanged={onViewableItemsChanged}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            onEndReached={() => setEndReached(true)}
+            onStartReached={() => setEndReached(false)}
+            onScroll={() => setEndReached(false)}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            nestedScrollEnabled
+            showsVerticalScrollIndicator={false}
+            testID="questions.list"
+          />
+          {shown.length > 0 ? (
+            <ScrollArrow up={endReached} onPress={pressArrow} testID="questions.arrow" />
+          ) : null}
+        </ScrollView>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  screenPortrait: { paddingBottom: verticalScale(10) },
+  page: { flexGrow: 1 },
+  list: { flex: 1 },
+  listLandscape: { height: verticalScale(110), flexGrow: 0, marginTop: verticalScale(15) },
+  listContent: { paddingHorizontal: scale(16) },
+  itemText: { textAlign: 'left' },
+  separator: { marginVertical: verticalScale(4) },
+});

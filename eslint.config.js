@@ -7,12 +7,12 @@ module.exports = defineConfig([
     // Build output and local data, as in .gitignore.
     ignores: [
       'dist/**',
-      'dist-e2e/**',
+      'dist-e2e*/**',
       'bench/out/**',
       'e2e/out/**',
       '.expo/**',
       '.stack-data/**',
-      '.e2e-data/**',
+      '.e2e-data*/**',
       'firebase/functions/lib/**',
     ],
   },

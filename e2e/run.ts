@@ -9,8 +9,10 @@ import { exportWebBuild } from '../scripts/webBuild';
 import { e2ePorts } from './support/ports';
 
 const root = path.resolve(__dirname, '..');
-const buildDir = path.join(root, 'dist-e2e');
-const dataDir = path.join(root, '.e2e-data');
+// Each port offset has its own build and data, so side-by-side runs don't meet.
+const suffix = process.env.E2E_PORT_OFFSET ? `-${process.env.E2E_PORT_OFFSET}` : '';
+const buildDir = path.join(root, `dist-e2e${suffix}`);
+const dataDir = path.join(root, `.e2e-data${suffix}`);
 
 async function main() {
   const files = process.argv.slice(2).length

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { e2ePorts } from './ports';
 
-export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18081';
+export const baseUrl = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${e2ePorts.web}`;
 
 export type AppSession = { browser: Browser; context: BrowserContext; page: Page };
 

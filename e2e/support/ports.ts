@@ -1,8 +1,11 @@
 // The e2e stack runs on its own ports, so it never meets a developer's running stack.
+// E2E_PORT_OFFSET moves them all, so two runs on one machine can go side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
+
 export const e2ePorts = {
-  auth: 19099,
-  functions: 15001,
-  documents: 18080,
-  services: 18787,
-  web: 18081,
+  auth: 19099 + offset,
+  functions: 15001 + offset,
+  documents: 18080 + offset,
+  services: 18787 + offset,
+  web: 18081 + offset,
 };

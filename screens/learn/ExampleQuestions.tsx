@@ -55,11 +55,13 @@ export function ExampleQuestions({ navigation, route }: Props) {
     [all],
   );
 
-  const onViewableItemsChanged = useRef(
+  // The list takes this handler once; it only writes a ref, so one for the screen's life.
+  const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<QuestionItem>[] }) => {
       firstVisible.current = firstRowOf(viewableItems, 1);
     },
-  ).current;
+    [],
+  );
 
   const choose = async (item: QuestionItem) => {
     // Offline, the toast has told the learner; the screen stays as it is.

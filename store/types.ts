@@ -5,7 +5,8 @@ export type UserRecord = {
   isAnonymous?: boolean;
   metadata?: { creationTime?: string; lastSignInTime?: string; [key: string]: unknown };
   appUsage?: number;
-  library_id?: string | number;
+  /** Any value, null included: only its presence marks a Vocantis user. */
+  library_id?: unknown;
   [key: string]: unknown;
 };
 

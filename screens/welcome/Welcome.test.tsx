@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { AuthFailure } from '../../services/account';
+import { guestLogin } from '../../services/account/identity';
+import { updateUser } from '../../store/actions';
+import type { UserRecord } from '../../store/types';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+
+jest.mock('../../services/account/identity', () => ({
+  ...jest.requireActual('../../services/account/identity'),
+  guestLogin: jest.fn(),
+}));
+const mockGuestLogin = guestLogin as jest.Mock;
+
+const guest: UserRecord = { uid: 'guest-1', isAnonymous: true, email: null, isNewUser: true };
+
+function renderWelcome(user?: UserRecord) {
+  const result = renderWithProviders(<AppNavigator />);
+  if (user) act(() => void result.store.dispatch(updateUser(user)));
+  return result;
+}
+
+const getStarted = () => screen.getByTestId('welcome.getStarted');
+
+afterEach(() => mockGuestLogin.mockReset());
+
+describe('Welcome', () => {
+  it('shows the four feature cards in order', () => {
+    renderWelcome();
+    const headings = screen.getAllByText(
+      /^(Comprehensive Coverage|Dive Deeper|AI-Powered|Perfect)/,
+    );
+    expect(headings.map((heading) => heading.props.children)).toEqual([
+      'Comprehensive Coverage',
+      'Dive Deeper',
+      'AI-Powered Learning',
+      'Perfect your Phrases',
+    ]);
+    expect(screen.getByText('Welcome to Quillora:\nSerbian Grammar')).toBeTruthy();
+  });
+
+  it('signs a guest in when nobody is held, busy meanwhile, then opens Learn', async () => {
+    let signIn!: (result: unknown) => void;
+    mockGuestLogin.mockImplementation(() => new Promise((resolve) => (signIn = resolve)));
+    const { store } = renderWelcome();
+
+    fireEvent.press(getStarted());
+    expect(getStarted()).toBeDisabled();
+    expect(screen.getByTestId('welcome.busy')).toBeTruthy();
+    fireEvent.press(getStarted());
+    expect(mockGuestLogin).toHaveBeenCalledTimes(1);
+
+    await act(async () => signIn({ _user: guest }));
+    expect(await screen.findByTestId('screen.topics')).toBeTruthy();
+    expect(store.getState().user.user).toEqual(guest);
+  });
+
+  it.each([
+    ['a guest', guest],
+    ['an e-mail user', { uid: 'u-1', email: 'ana@example.com', isAnonymous: false }],
+  ])('opens the tabs at once for %s already held', async (_who, user) => {
+    const { store } = renderWelcome(user);
+    fireEvent.press(getStarted());
+    expect(await screen.findByTestId('screen.topics')).toBeTruthy();
+    expect(mockGuestLogin).not.toHaveBeenCalled();
+    expect(store.getState().user.user).toEqual(user);
+  });
+
+  it('signs in when the held record has no uid', async () => {
+    mockGuestLogin.mockResolvedValue({ _user: guest });
+    const { store } = renderWelcome({ uid: '', email: '' });
+    fireEvent.press(getStarted());
+    expect(await screen.findByTestId('screen.topics')).toBeTruthy();
+    expect(store.getState().user.user).toEqual(guest);
+  });
+
+  it('stays, says why and gives the button back when the sign-in fails; a tap retries', async () => {
+    mockGuestLogin.mockResolvedValueOnce(
+      new AuthFailure('auth/network-request-failed', 'A network error has occurred.'),
+    );
+    const { store } = renderWelcome();
+    fireEvent.press(getStarted());
+    expect(
+      await screen.findByText(
+        'Error in guestLogin: {"name":"Error","message":"[auth/network-request-failed] A network error has occurred."}',
+      ),
+    ).toBeTruthy();
+    expect(getStarted()).toBeEnabled();
+    expect(screen.queryByTestId('welcome.busy')).toBeNull();
+    expect(screen.getByTestId('screen.welcome')).toBeTruthy();
+    expect(store.getState().user.user).toBeUndefined();
+
+    mockGuestLogin.mockResolvedValueOnce({ _user: guest });
+    fireEvent.press(getStarted());
+    expect(await screen.findByTestId('screen.topics')).toBeTruthy();
+    expect(store.getState().user.user).toEqual(guest);
+  });
+
+  it('treats a sign-in without a user as a failure', async () => {
+    mockGuestLogin.mockResolvedValue({});
+    const { store } = renderWelcome();
+    fireEvent.press(getStarted());
+    expect(await screen.findByText(/^Error in guestLogin: /)).toBeTruthy();
+    expect(getStarted()).toBeEnabled();
+    expect(store.getState().user.user).toBeUndefined();
+  });
+});

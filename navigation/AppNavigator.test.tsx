@@ -30,9 +30,9 @@ function renderApp(user?: UserRecord) {
 // its slide (and so that flag) does not run under jest, so tests read the drawer's status.
 const hidden = { includeHiddenElements: true };
 const drawerIsOpen = () =>
-  navigationRef
-    .getRootState()
-    .history?.some((entry) => (entry as { status?: string }).status === 'open') ?? false;
+  (navigationRef.getRootState().history ?? []).some(
+    (entry) => (entry as { status?: string }).status === 'open',
+  );
 
 /** From Welcome to the tabs (a user is held, so no sign-in), then the menu. */
 async function openDrawerFromTopics() {

@@ -30,7 +30,7 @@ function renderApp(user?: UserRecord) {
 // its slide (and so that flag) does not run under jest, so tests read the drawer's status.
 const hidden = { includeHiddenElements: true };
 const drawerIsOpen = () =>
-  (navigationRef.getRootState().history ?? []).some(
+  (navigationRef.getRootState()?.history ?? []).some(
     (entry) => (entry as { status?: string }).status === 'open',
   );
 

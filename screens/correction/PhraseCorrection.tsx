@@ -1,5 +1,250 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
 
-export function PhraseCorrection() {
-  return <PlaceholderScreen route="Correct" />;
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { TopicHeader } from '../../components/TopicHeader';
+import type { TabParamList } from '../../navigation/routes';
+import { getFirebaseIdToken } from '../../services/account';
+import { correctPhrase, generateSID } from '../../services/ai';
+import { useAppSelector } from '../../store/hooks';
+import { translations } from '../../texts/translations';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { Icon } from '../../theme/Icon';
+import { iconNames } from '../../theme/icons';
+import { scale, verticalScale } from '../../theme/scale';
+import { showToast } from '../../theme/toast';
+import { copyText } from '../../utils/clipboard';
+import { checkNetworkConnection } from '../../utils/network';
+import { cleanPhrase } from './cleanPhrase';
+import { correctionOutcome, requestFailed } from './correctionReply';
+import { PhraseExplanation } from './PhraseExplanation';
+import { PhraseInput } from './PhraseInput';
+import { PhraseOutput } from './PhraseOutput';
+
+type Props = BottomTabScreenProps<TabParamList, 'Correct'>;
+
+const failureToast = (title: string) => showToast('error', title, 'bottom', 1);
+
+export function PhraseCorrection({ navigation }: Props) {
+  const uid = useAppSelector((state) => state.user.user?.uid);
+  const [sID] = useState(() => generateSID(26));
+  const [value, setValue] = useState('');
+  const [correction, setCorrection] = useState('');
+  const [text, setText] = useState('');
+  const [placeHolder, setPlaceHolder] = useState<string>(translations.phraseInput);
+  // A spoken phrase may start a second request while one is pending: busy lasts until the
+  // last of them has answered.
+  const [pending, setPending] = useState(0);
+  const busy = pending > 0;
+
+  const clearAll = useCallback(() => {
+    Keyboard.dismiss();
+    setValue('');
+    setCorrection('');
+    setText('');
+    setPlaceHolder(translations.phraseInput);
+  }, []);
+
+  const onCorrectPhrase = async (spoken?: string) => {
+    Keyboard.dismiss();
+    let started = false;
+    try {
+      if (!(await checkNetworkConnection(true))) return;
+      const phrase = spoken ?? value;
+      if (!phrase.trim()) {
+        setValue('');
+        return;
+      }
+      started = true;
+      setPending((count) => count + 1);
+      const cleaned = cleanPhrase(phrase);
+      setPlaceHolder(phrase);
+      setValue('');
+      const token = (await getFirebaseIdToken()) ?? '';
+      const outcome = correctionOutcome(await correctPhrase(cleaned, token, uid ?? '', sID));
+      switch (outcome.kind) {
+        case 'failed':
+        case 'notJson':
+          failureToast(outcome.message);
+          clearAll();
+          break;
+        case 'unusable':
+          console.log('Response Data: ', outcome.reply);
+          break;
+        case 'corrected':
+          setCorrection(outcome.correction);
+          setText(outcome.explanation);
+          break;
+      }
+    } catch (error) {
+      failureToast(requestFailed);
+      console.log('Error in screen', error);
+      clearAll();
+    } finally {
+      if (started) setPending((count) => count - 1);
+    }
+  };
+
+  const copyIfAny = (result: string) => {
+    if (result.trim()) void copyText(result);
+  };
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.screen} testID="screen.correct">
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <Header isDivider menu onBack={() => navigation.goBack()} />
+          <TopicHeader text={translations.phraseCorrection} />
+          <View style={styles.upper}>
+            <Text style={styles.subHeading}>{translations.phraseSubHeading}</Text>
+            <PhraseInput
+              value={value}
+              setvalue={setValue}
+              placeHolder={placeHolder}
+              onVoiceResult={(spoken) => void onCorrectPhrase(spoken)}
+              containerStyle={styles.input}
+            />
+            <View style={styles.actions}>
+              <View style={styles.busySlot}>
+                {busy ? (
+                  <ActivityIndicator size={30} color={colors.orange} testID="correction.busy" />
+                ) : null}
+              </View>
+              <Button
+                text={translations.correctMyPhrase}
+                buttonTypes="small"
+                onPress={() => void onCorrectPhrase()}
+                disabled={value === '' || busy}
+                testID="correction.submit"
+              />
+              <View style={styles.busySlot}>
+                <Icon
+                  name={iconNames.RELOAD}
+                  size={23}
+                  onPress={clearAll}
+                  accessibilityLabel="Clear"
+                  testID="correction.reload"
+                />
+              </View>
+            </View>
+          </View>
+
+          <Text style={styles.label}>{translations.correctedPhrase}</Text>
+          <Pressable
+            onLongPress={() => copyIfAny(correction)}
+            accessibilityLabel={translations.correctedPhrase}
+            accessibilityHint="Long press to copy"
+            testID="correction.output"
+            style={styles.results}
+          >
+            <PhraseOutput value={correction} containerStyle={styles.output} />
+          </Pressable>
+          <View style={[styles.results, styles.outputCopy]}>
+            <CopyControl
+              text={correction}
+              label="Copy the corrected phrase"
+              testID="correction.output.copy"
+            />
+          </View>
+
+          <View style={styles.explanationRow}>
+            <CopyControl
+              text={text}
+              label="Copy the explanation"
+              testID="correction.explanation.copy"
+            />
+            <Pressable
+              onLongPress={() => copyIfAny(text)}
+              accessibilityLabel={translations.explanation}
+              accessibilityHint="Long press to copy"
+              testID="correction.explanation.bubble"
+              style={styles.bubble}
+            >
+              <PhraseExplanation text={text} />
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </TouchableWithoutFeedback>
+  );
 }
+
+type CopyControlProps = { text: string; label: string; testID: string };
+
+// Dimmed and inert until there is something to copy.
+function CopyControl({ text, label, testID }: CopyControlProps) {
+  const empty = text === '';
+  return (
+    <Pressable
+      onPress={() => void copyText(text)}
+      disabled={empty}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: empty }}
+      testID={testID}
+      style={styles.copy}
+    >
+      <Ionicons name="copy-outline" size={20} color={empty ? colors.tan : colors.mediumGray} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flexGrow: 1, paddingBottom: verticalScale(20) },
+  upper: {
+    height: verticalScale(230),
+    paddingHorizontal: scale(16),
+    paddingTop: verticalScale(8),
+  },
+  subHeading: {
+    fontFamily: fonts.semiBold,
+    fontSize: scale(13),
+    color: colors.reddishGray,
+    textAlign: 'center',
+    marginBottom: verticalScale(8),
+  },
+  input: { flex: 1 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: verticalScale(10),
+  },
+  busySlot: { width: scale(40), alignItems: 'center' },
+  label: {
+    fontFamily: fonts.bold,
+    fontSize: scale(15),
+    color: colors.brown,
+    textAlign: 'center',
+    marginTop: verticalScale(12),
+    marginBottom: verticalScale(6),
+  },
+  results: { marginHorizontal: scale(16) },
+  output: { height: verticalScale(100) },
+  outputCopy: { alignItems: 'flex-end', marginTop: verticalScale(6) },
+  explanationRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    alignSelf: 'flex-end',
+    width: '70%',
+    marginTop: verticalScale(10),
+    marginRight: scale(24),
+  },
+  bubble: { flex: 1 },
+  copy: { padding: scale(4), marginRight: scale(6) },
+});

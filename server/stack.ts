@@ -3,8 +3,6 @@ import { existsSync, promises as fs, readdirSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import { createTokenVerifier } from './auth/verifyIdToken';
 import { allowedOriginsFromEnv } from './cors';
 import { buildDocumentServer } from './documents/server';
@@ -194,18 +192,17 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   }
 }
 
-async function claimPort(port: number, piece: keyof typeof PIECE_NAMES): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Ports handed out by this process, so two stacks in one process never get the same one.
+const handedOut = new Set<number>();
+// Below the kernel's range for outgoing connections (32768 and up), so no client socket
+// takes a port between our check and the emulator's bind.
+const PICK_FROM = 20000;
+const PICK_TO = 32000;
+
+function tryListen(port: number): Promise<number | NodeJS.ErrnoException> {
+  return new Promise((resolve) => {
     const server = net.createServer();
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(
-        new StackError(
-          error.code === 'EADDRINUSE'
-            ? `Port ${port} (${PIECE_NAMES[piece]}) is already in use. Stop whatever holds it, or choose another port.`
-            : `Cannot listen on ${HOST}:${port} (${PIECE_NAMES[piece]}): ${error.message}`,
-        ),
-      );
-    });
+    server.once('error', (error: NodeJS.ErrnoException) => resolve(error));
     server.listen({ port, host: HOST, exclusive: true }, () => {
       const { port: actual } = server.address() as net.AddressInfo;
       server.close(() => resolve(actual));
@@ -213,24 +210,41 @@ async function claimPort(port: number, piece: keyof typeof PIECE_NAMES): Promise
   });
 }
 
-async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<net.Server>((resolve, reject) => {
-          const server = net.createServer();
-          server.once('error', reject);
-          server.listen({ port: 0, host: HOST }, () => resolve(server));
-        }),
-    ),
+/** Checks that a port is free, or (for 0) picks a free one. */
+async function claimPort(port: number, piece: keyof typeof PIECE_NAMES): Promise<number> {
+  if (port === 0) return pickPort();
+  const result = await tryListen(port);
+  if (typeof result === 'number') return result;
+  throw new StackError(
+    result.code === 'EADDRINUSE'
+      ? `Port ${port} (${PIECE_NAMES[piece]}) is already in use. Stop whatever holds it, or choose another port.`
+      : `Cannot listen on ${HOST}:${port} (${PIECE_NAMES[piece]}): ${result.message}`,
   );
-  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+}
+
+async function pickPort(): Promise<number> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = PICK_FROM + Math.floor(Math.random() * (PICK_TO - PICK_FROM));
+    if (handedOut.has(port)) continue;
+    if ((await tryListen(port)) === port) {
+      handedOut.add(port);
+      return port;
+    }
+  }
+  throw new StackError('Found no free port on 127.0.0.1.');
+}
+
+async function freePorts(count: number): Promise<number[]> {
+  const ports: number[] = [];
+  for (let i = 0; i < count; i++) ports.push(await pickPort());
   return ports;
 }
 
-async function listen(app: FastifyInstance, port: number, piece: keyof StackPorts): Promise<void> {
+async function listen(
+  app: { listen(opts: { port: number; host: string }): Promise<unknown> },
+  port: number,
+  piece: keyof StackPorts,
+): Promise<void> {
   try {
     await app.listen({ port, host: HOST });
   } catch (error) {
@@ -403,7 +417,7 @@ async function startEmulator(opts: {
 }
 
 async function withTimeout(promise: Promise<void>, what: string): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
       promise,

@@ -1,4 +1,4 @@
-import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 
 export type VerifiedToken = { uid: string; claims: Record<string, unknown> };
 export type TokenVerifier = (token: string) => Promise<VerifiedToken | null>;
@@ -77,21 +77,26 @@ export function createTokenVerifier(opts: {
   const emulatorHost = opts.authEmulatorHost?.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 
   if (emulatorHost) {
-    const recent = new Map<string, number>();
+    // token -> when its account was last seen to exist; a small, bounded memory.
+    const recent = new Map<string, { result: VerifiedToken; until: number; exp: number }>();
     return async (token) => {
       try {
+        const now = Date.now();
+        const hit = typeof token === 'string' ? recent.get(token) : undefined;
+        if (hit && hit.until > now && hit.exp > now) return hit.result;
         const decoded = decode(token);
         if (!decoded || decoded.header.alg !== 'none') return null;
         const { claims } = decoded;
         if (!claimsValid(claims, projectId)) return null;
-        const key = createHash('sha256').update(token).digest('base64url');
-        const seen = recent.get(key);
-        if (seen === undefined || seen < Date.now()) {
-          if (!(await emulatorAccountExists(emulatorHost, projectId, claims.sub))) return null;
-          if (recent.size >= LOOKUP_CACHE_SIZE) recent.delete(recent.keys().next().value!);
-          recent.set(key, Date.now() + LOOKUP_CACHE_MS);
-        }
-        return { uid: claims.sub, claims: { ...claims } };
+        if (!(await emulatorAccountExists(emulatorHost, projectId, claims.sub))) return null;
+        const result = { uid: claims.sub, claims: { ...claims } };
+        if (recent.size >= LOOKUP_CACHE_SIZE) recent.delete(recent.keys().next().value!);
+        recent.set(token, {
+          result,
+          until: Date.now() + LOOKUP_CACHE_MS,
+          exp: ((claims.exp as number) + CLOCK_TOLERANCE_S) * 1000,
+        });
+        return result;
       } catch {
         return null;
       }

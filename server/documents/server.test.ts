@@ -17,16 +17,15 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
-import type { FastifyInstance } from 'fastify';
 
 import { TEST_PROJECT, emulatorStyleToken, tempDir, trustingVerifier } from '../testing/helpers';
-import { buildDocumentServer } from './server';
+import { buildDocumentServer, type DocumentServer } from './server';
 import { DocumentStore } from './store';
 
 const ORIGIN = 'http://localhost:8081';
 const DB = `projects/${TEST_PROJECT}/databases/(default)`;
 
-let app: FastifyInstance;
+let app: DocumentServer;
 let store: DocumentStore;
 let base: string;
 let data: { dir: string; remove: () => Promise<void> };
@@ -71,8 +70,7 @@ beforeAll(async () => {
     verifyToken: trustingVerifier,
     allowedOrigins: [ORIGIN],
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
+  const { port } = await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${port}`;
 });
 

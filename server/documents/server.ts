@@ -1,12 +1,11 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { TokenVerifier } from '../auth/verifyIdToken';
-import { corsOptions } from '../cors';
+import { isOriginAllowed } from '../cors';
 import { DocumentStore, type Changes, type StoredDocument } from './store';
 import {
   InvalidArgument,
-  approximateSize,
   checkFields,
   deleteAt,
   getAt,
@@ -31,7 +30,7 @@ const FIRESTORE_HEADERS = [
   'x-goog-authuser',
   'x-goog-iam-authorization-token',
   'x-goog-user-project',
-];
+].join(', ');
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -68,59 +67,29 @@ class FirestoreError extends Error {
   }
 }
 
-function sendError(reply: FastifyReply, status: Status, message: string): FastifyReply {
-  const code = HTTP_CODE[status];
-  return reply
-    .code(code)
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify({ error: { code, message, status } }));
-}
-
 type Caller = { admin: true } | { admin: false; uid: string | null };
 
 export type DocumentServerOptions = {
   store: DocumentStore;
   verifyToken: TokenVerifier;
   allowedOrigins: string[];
-  logger?: boolean;
+};
+
+export type DocumentServer = {
+  server: http.Server;
+  listen(opts: { port: number; host: string }): Promise<AddressInfo>;
+  close(): Promise<void>;
 };
 
 /**
  * The Firestore REST surface that the app and clearData use: batchGet, commit and a plain
- * document GET, with the owner-only rule of firebase/firestore.rules.
+ * document GET, with the owner-only rule of firebase/firestore.rules. Plain node:http: it is
+ * a handful of routes on the hot path of every app start.
  */
-export async function buildDocumentServer(opts: DocumentServerOptions): Promise<FastifyInstance> {
-  const { store, verifyToken } = opts;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_BODY_BYTES });
+export async function buildDocumentServer(opts: DocumentServerOptions): Promise<DocumentServer> {
+  const { store, verifyToken, allowedOrigins } = opts;
 
-  await app.register(cors, corsOptions(opts.allowedOrigins, FIRESTORE_HEADERS));
-
-  // The Lite SDK posts JSON as text/plain (to spare a preflight), the Admin SDK as JSON:
-  // read every body as bytes and parse it here, so bad JSON gets a Firestore-style reply.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, _req, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return sendError(
-        reply,
-        'INVALID_ARGUMENT',
-        `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`,
-      );
-    }
-    if (error.statusCode && error.statusCode < 500) {
-      return sendError(reply, 'INVALID_ARGUMENT', 'The request could not be read.');
-    }
-    app.log.error(error);
-    return sendError(reply, 'INTERNAL', 'Internal error.');
-  });
-
-  app.setNotFoundHandler((req, reply) =>
-    sendError(reply, 'NOT_FOUND', `No such resource: ${req.method} ${req.url.split('?')[0]}`),
-  );
-
-  async function callerOf(req: FastifyRequest): Promise<Caller> {
-    const header = req.headers.authorization;
+  async function callerOf(header: string | undefined): Promise<Caller> {
     if (!header) return { admin: false, uid: null };
     const m = /^Bearer\s+(\S+)$/i.exec(header);
     if (!m) throw new FirestoreError('UNAUTHENTICATED', 'Malformed authorization header.');
@@ -135,65 +104,148 @@ export async function buildDocumentServer(opts: DocumentServerOptions): Promise<
     return { admin: false, uid: verified.uid };
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/v1/*',
-    handler: async (req, reply) => {
-      try {
-        const target = routeOf(req.url);
-        if (!target || (target.rpc === 'get') !== (req.method === 'GET')) {
-          return sendError(
-            reply,
-            'NOT_FOUND',
-            `No such resource: ${req.method} ${req.url.split('?')[0]}`,
-          );
-        }
-        const caller = await callerOf(req);
-        if (target.rpc === 'get') {
-          const name = `${target.database}/documents/${target.path}`;
-          checkAccess(caller, [name], target.database);
-          const doc = store.get(name);
-          if (!doc) throw new FirestoreError('NOT_FOUND', `Document "${name}" not found.`);
-          return sendJson(reply, found(name, doc));
-        }
-        const body = parseBody(req.body);
-        if (target.rpc === 'batchGet') {
-          return sendJson(reply, await batchGet(store, caller, target.database, body));
-        }
-        if (target.rpc === 'commit') {
-          return sendJson(reply, await commit(store, caller, target.database, body));
-        }
-        throw new FirestoreError('UNIMPLEMENTED', `${target.rpc} is not served here.`);
-      } catch (error) {
-        if (error instanceof FirestoreError) return sendError(reply, error.status, error.message);
-        if (error instanceof InvalidArgument) {
-          return sendError(reply, 'INVALID_ARGUMENT', error.message);
-        }
-        throw error;
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (origin && isOriginAllowed(origin, allowedOrigins)) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('access-control-allow-credentials', 'true');
+      res.setHeader('vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      req.resume();
+      if (req.headers['access-control-request-method']) {
+        res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+        res.setHeader('access-control-allow-headers', FIRESTORE_HEADERS);
+        res.setHeader('access-control-max-age', '600');
       }
+      res.writeHead(204).end();
+      return;
+    }
+
+    const target = routeOf(req.url ?? '/');
+    if (!target || (target.rpc === 'get') !== (req.method === 'GET')) {
+      req.resume();
+      const path = (req.url ?? '/').split('?')[0];
+      return sendError(res, 'NOT_FOUND', `No such resource: ${req.method} ${path}`);
+    }
+    const raw = await readBody(req);
+    if (raw === null) {
+      return sendError(
+        res,
+        'INVALID_ARGUMENT',
+        `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`,
+        true,
+      );
+    }
+    const caller = await callerOf(req.headers.authorization);
+    if (target.rpc === 'get') {
+      const name = `${target.database}/documents/${target.path}`;
+      checkAccess(caller, [name], target.database);
+      const doc = store.get(name);
+      if (!doc) throw new FirestoreError('NOT_FOUND', `Document "${name}" not found.`);
+      return sendJson(res, found(name, doc));
+    }
+    const body = parseBody(raw);
+    if (target.rpc === 'batchGet') {
+      return sendJson(res, await batchGet(store, caller, target.database, body));
+    }
+    if (target.rpc === 'commit') {
+      return sendJson(res, await commit(store, caller, target.database, body));
+    }
+    throw new FirestoreError('UNIMPLEMENTED', `${target.rpc} is not served here.`);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      if (error instanceof FirestoreError) return sendError(res, error.status, error.message);
+      if (error instanceof InvalidArgument) {
+        return sendError(res, 'INVALID_ARGUMENT', error.message);
+      }
+      console.error('users-document server:', error);
+      sendError(res, 'INTERNAL', 'Internal error.');
+    });
+  });
+  server.keepAliveTimeout = 30_000;
+
+  return {
+    server,
+    listen: ({ port, host }) =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen({ port, host }, () => {
+          server.off('error', reject);
+          resolve(server.address() as AddressInfo);
+        });
+      }),
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeIdleConnections();
+      });
+      await store.whenDurable();
     },
-  });
-
-  app.addHook('onClose', async () => {
-    await store.whenDurable();
-  });
-
-  return app;
+  };
 }
 
-function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+function sendJson(res: http.ServerResponse, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function sendError(res: http.ServerResponse, status: Status, message: string, close = false) {
+  const code = HTTP_CODE[status];
+  const text = JSON.stringify({ error: { code, message, status } });
+  res.writeHead(code, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    // The rest of an oversized body is not read; the connection cannot be reused.
+    ...(close ? { connection: 'close' } : {}),
+  });
+  res.end(text);
+}
+
+/** The body, or null when it is larger than allowed. */
+function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > MAX_BODY_BYTES) {
+      req.resume();
+      return resolve(null);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.resume();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
 }
 
 type Route = { database: string; rpc: string; path: string };
 
 function routeOf(url: string): Route | null {
-  const pathname = url.split('?')[0];
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
+  const q = url.indexOf('?');
+  const pathname = q === -1 ? url : url.slice(0, q);
+  let decoded = pathname;
+  if (pathname.includes('%')) {
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return null;
+    }
   }
   const rpc = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents:([A-Za-z]+)$/.exec(decoded);
   if (rpc) return { database: rpc[1], rpc: rpc[2], path: '' };
@@ -202,8 +254,7 @@ function routeOf(url: string): Route | null {
   return null;
 }
 
-function parseBody(raw: unknown): Record<string, unknown> {
-  const buffer = Buffer.isBuffer(raw) ? raw : Buffer.alloc(0);
+function parseBody(buffer: Buffer): Record<string, unknown> {
   if (buffer.length === 0) return {};
   let parsed: unknown;
   try {
@@ -442,21 +493,27 @@ async function commit(
 
   // All or nothing: work on a view of the pending state, apply only when every write passed.
   const changes: Changes = new Map();
+  const encoded = new Map<string, string>();
   const view = (name: string) =>
     changes.has(name) ? (changes.get(name) ?? undefined) : store.get(name);
   const writeResults = planned.map((p) => {
     const current = view(p.name);
     checkPrecondition(p.name, p.precondition, current);
     const { doc, transformResults } = p.run(current, time);
-    if (doc && approximateSize(doc.fields) > MAX_DOCUMENT_BYTES) {
-      throw new FirestoreError(
-        'INVALID_ARGUMENT',
-        `Document "${p.name}" cannot be written because it exceeds the maximum size of 1,048,576 bytes.`,
-      );
+    if (doc && doc !== current) {
+      // Encoded once: for the size limit and for the store's log.
+      const json = JSON.stringify(doc);
+      if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new FirestoreError(
+          'INVALID_ARGUMENT',
+          `Document "${p.name}" cannot be written because it exceeds the maximum size of 1,048,576 bytes.`,
+        );
+      }
+      encoded.set(p.name, json);
     }
     if (doc !== current) changes.set(p.name, doc);
     return { updateTime: time, ...(transformResults ? { transformResults } : {}) };
   });
-  if (changes.size > 0) await store.apply(changes);
+  if (changes.size > 0) await store.apply(changes, encoded);
   return { writeResults, commitTime: time };
 }

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Fields } from './values';
@@ -25,6 +25,8 @@ export class DocumentStore {
   private flushing: Promise<void> | null = null;
   private logBytes = 0;
   private lastMicros = 0;
+  private prefixSecond = -1;
+  private prefix = '';
   private closed = false;
 
   private constructor(
@@ -38,7 +40,12 @@ export class DocumentStore {
     const logPath = path.join(dir, LOG);
     const { records, validBytes, totalBytes } = await readLog(logPath);
     if (validBytes < totalBytes) await fs.truncate(logPath, validBytes);
-    const store = new DocumentStore(dir, await fs.open(logPath, 'a'));
+    // O_DSYNC: each append reaches the disk in the same call, one trip to the thread pool.
+    const { O_APPEND, O_CREAT, O_WRONLY, O_DSYNC } = fsConstants;
+    const store = new DocumentStore(
+      dir,
+      await fs.open(logPath, O_APPEND | O_CREAT | O_WRONLY | O_DSYNC, 0o644),
+    );
     store.logBytes = validBytes;
     for (const [name, doc] of Object.entries(snapshot)) store.docs.set(name, doc);
     for (const record of records) store.applyToMemory(record);
@@ -58,17 +65,27 @@ export class DocumentStore {
   nextTime(): string {
     const micros = Math.max(Date.now() * 1000, this.lastMicros + 1);
     this.lastMicros = micros;
-    const iso = new Date(Math.floor(micros / 1000)).toISOString();
-    return `${iso.slice(0, 19)}.${String(micros % 1_000_000).padStart(6, '0')}Z`;
+    const second = Math.floor(micros / 1_000_000);
+    if (second !== this.prefixSecond) {
+      this.prefixSecond = second;
+      this.prefix = new Date(second * 1000).toISOString().slice(0, 19);
+    }
+    return `${this.prefix}.${String(micros % 1_000_000).padStart(6, '0')}Z`;
   }
 
-  /** Applies at once (so later commits build on it) and resolves once it is on disk. */
-  apply(changes: Changes): Promise<void> {
+  /**
+   * Applies at once (so later commits build on it) and resolves once it is on disk.
+   * `encoded` may carry each document's JSON, when the caller has it already.
+   */
+  apply(changes: Changes, encoded?: Map<string, string>): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The document store is closed.'));
-    const record: Record<string, StoredDocument | null> = {};
-    for (const [name, doc] of changes) record[name] = doc;
-    this.pending.push(JSON.stringify(record) + '\n');
-    this.applyToMemory(record);
+    const parts: string[] = [];
+    for (const [name, doc] of changes) {
+      parts.push(`${JSON.stringify(name)}:${encoded?.get(name) ?? JSON.stringify(doc)}`);
+      if (doc) this.docs.set(name, doc);
+      else this.docs.delete(name);
+    }
+    this.pending.push(`{${parts.join(',')}}\n`);
     return new Promise((resolve, reject) => {
       this.waiters.push({ resolve, reject });
       this.flushing ??= this.flush();
@@ -110,8 +127,10 @@ export class DocumentStore {
       this.waiters = [];
       try {
         const buffer = Buffer.from(lines.join(''));
-        await this.log.write(buffer);
-        await this.log.datasync();
+        let written = 0;
+        while (written < buffer.length) {
+          written += (await this.log.write(buffer, written)).bytesWritten;
+        }
         this.logBytes += buffer.length;
         if (this.logBytes > COMPACT_AFTER_BYTES) await this.compact();
         for (const w of waiters) w.resolve();

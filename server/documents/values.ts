@@ -354,8 +354,3 @@ export function parseTransform(raw: unknown, requestTime: string): Transform {
       throw new InvalidArgument(`Unknown field transform "${kind}".`);
   }
 }
-
-/** Rough encoded size, for Firestore's 1 MiB document limit. */
-export function approximateSize(fields: Fields): number {
-  return Buffer.byteLength(JSON.stringify(fields));
-}

@@ -160,7 +160,7 @@ export function PhraseCorrection({ navigation }: Props) {
             />
           </View>
 
-          <View style={styles.explanationRow}>
+          <View style={styles.explanationRow} testID="correction.explanation.row">
             <CopyControl
               text={text}
               label="Copy the explanation"

@@ -103,6 +103,24 @@ describe('the Learn tab', () => {
     assert.equal(await page.locator(byTestId('topics.arrow')).count(), 1);
   });
 
+  it('scrolls the grid a row down per arrow press', async () => {
+    const scrollTop = () =>
+      page.locator(byTestId('topics.grid')).evaluate((grid) => Math.round(grid.scrollTop));
+    assert.equal(await scrollTop(), 0);
+    await page.click(byTestId('topics.arrow'));
+    await page.waitForFunction(
+      (id) => (document.querySelector(id)?.scrollTop ?? 0) > 0,
+      byTestId('topics.grid'),
+    );
+    await page.waitForTimeout(600); // the animation settles
+    const oneRow = await scrollTop();
+    await page.click(byTestId('topics.arrow'));
+    await page.waitForFunction(
+      ([id, row]) => Math.round(document.querySelector(id)?.scrollTop ?? 0) >= 2 * row - 2,
+      [byTestId('topics.grid'), oneRow] as const,
+    );
+  });
+
   it('fills the field with a spoken query and filters the grid as if typed', async () => {
     const spoken = titles[4].text.toLowerCase();
     await page.evaluate((text) => {

@@ -100,7 +100,10 @@ export function ExampleQuestions({ navigation, route }: Props) {
         style={[styles.screen, !landscape && styles.screenPortrait]}
         testID="screen.examplequestions"
       >
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
+          keyboardShouldPersistTaps="handled"
+        >
           <Header isDivider menu onBack={() => navigation.goBack()} />
           <TopicHeader text={topic} size={scale(20)} />
           <SearchBar onChangeText={search} testID="questions.search" />
@@ -149,7 +152,10 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   screenPortrait: { paddingBottom: verticalScale(10) },
-  page: { flexGrow: 1 },
+  // In portrait the page is exactly the screen, so the list gets a bounded height and stays
+  // virtualised (a growing page would let the list take its whole content height on the web).
+  page: { flex: 1 },
+  pageLandscape: { flexGrow: 1 },
   list: { flex: 1 },
   listLandscape: { height: verticalScale(110), flexGrow: 0, marginTop: verticalScale(15) },
   listContent: { paddingHorizontal: scale(16) },

@@ -99,7 +99,7 @@ export function Topics({ navigation }: Props) {
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View style={[styles.screen, landscape && styles.screenLandscape]} testID="screen.topics">
         <ScrollView
-          contentContainerStyle={styles.page}
+          contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
@@ -152,7 +152,10 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   screenLandscape: { paddingVertical: verticalScale(10) },
-  page: { flexGrow: 1 },
+  // In portrait the page is exactly the screen, so the list gets a bounded height and stays
+  // virtualised (a growing page would let the list take its whole content height on the web).
+  page: { flex: 1 },
+  pageLandscape: { flexGrow: 1 },
   grid: { flex: 1 },
   gridLandscape: { height: verticalScale(120), flexGrow: 0 },
   row: { justifyContent: 'space-evenly' },

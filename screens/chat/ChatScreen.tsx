@@ -1,5 +1,259 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
 
-export function ChatScreen() {
-  return <PlaceholderScreen route="AI" />;
+import { Header } from '../../components/Header';
+import { TopicHeader } from '../../components/TopicHeader';
+import type { TabParamList } from '../../navigation/routes';
+import { getFirebaseIdToken } from '../../services/account';
+import { chatAnswer, generateSID, type StreamHandle } from '../../services/ai';
+import { errorJson } from '../../services/ai/errors';
+import { saveChats } from '../../store/actions';
+import type { RootState } from '../../store/createAppStore';
+import { useAppDispatch } from '../../store/hooks';
+import type { ChatMessage } from '../../store/types';
+import { translations } from '../../texts/translations';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { iconImages, iconNames } from '../../theme/icons';
+import { scale, verticalScale } from '../../theme/scale';
+import { showToast } from '../../theme/toast';
+import { clearAlert } from '../../utils/clearAlert';
+import { checkNetworkConnection } from '../../utils/network';
+import { AIAssistantGuide } from './AIAssistantGuide';
+import { addQuestion, addReplyPiece, buildChatContext } from './chatContext';
+import { ChatInput } from './ChatInput';
+import { ChatViewer } from './ChatViewer';
+import { SuggestionText, suggestions, type Suggestion } from './SuggestionText';
+
+type Props = BottomTabScreenProps<TabParamList, 'AI'>;
+
+export function ChatScreen({ navigation }: Props) {
+  const appStore = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  // Read once: from here on the screen holds the conversation and only writes it back.
+  const [chatinfo, setChatinfo] = useState<ChatMessage[]>(() => appStore.getState().chats.chat);
+  const [text, setText] = useState('');
+  const [isTyping, setIsTyping] = useState(false);
+  const [loader, setLoader] = useState(false);
+  const [guideVisible, setGuideVisible] = useState(false);
+  const [sID] = useState(() => generateSID(26));
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+
+  const stream = useRef<StreamHandle | null>(null);
+  // Every request, every clearing and the screen's closing start a new turn. Callbacks of an
+  // earlier turn are dropped, so nothing of a stopped reply reaches the conversation.
+  const turn = useRef(0);
+
+  const stopReply = useCallback(() => {
+    turn.current += 1;
+    stream.current?.close();
+    stream.current = null;
+  }, []);
+
+  const renderMessage = useCallback((piece: string) => {
+    setIsTyping(false);
+    setLoader(true);
+    setChatinfo((conversation) => addReplyPiece(conversation, piece));
+  }, []);
+
+  const onFinish = useCallback(() => {
+    setLoader(false);
+    // A reply that ended without any text must not leave the dots running.
+    setIsTyping(false);
+  }, []);
+
+  const processResponse = useCallback(
+    async (conversation: ChatMessage[]) => {
+      // One reply at a time: a question sent before the last one was answered gets a reply
+      // that has both in its context.
+      stopReply();
+      const mine = turn.current;
+      const current = () => turn.current === mine;
+      setIsTyping(true);
+      try {
+        const token = (await getFirebaseIdToken()) ?? '';
+        if (!current()) return;
+        const uid = appStore.getState().user.user?.uid ?? '';
+        stream.current = chatAnswer(
+          buildChatContext(conversation),
+          token,
+          uid,
+          sID,
+          (on) => current() && setIsTyping(on),
+          (piece) => current() && renderMessage(piece),
+          () => current() && onFinish(),
+        );
+      } catch (error) {
+        console.log('Error in chatResponse:', error);
+        showToast('error', `Error in chatResponse: ${errorJson(error)}`, 'bottom', 1);
+        if (current()) setIsTyping(false);
+      }
+    },
+    [appStore, sID, stopReply, renderMessage, onFinish],
+  );
+
+  // Every change is saved; a conversation that ends in a question gets its answer. The timer
+  // goes when the conversation changes again first, or the screen closes.
+  useEffect(() => {
+    dispatch(saveChats(chatinfo));
+    if (chatinfo[0]?.sender !== true) return;
+    const timer = setTimeout(() => void processResponse(chatinfo), 0);
+    return () => clearTimeout(timer);
+  }, [chatinfo, dispatch, processResponse]);
+
+  useEffect(() => stopReply, [stopReply]);
+
+  const sendMsg = useCallback(
+    async (spoken?: string) => {
+      Keyboard.dismiss();
+      const message = spoken ?? text;
+      if (!(await checkNetworkConnection(true))) return;
+      // Not trimmed: blanks are sent as they are.
+      if (message === '') return;
+      setChatinfo((conversation) => addQuestion(conversation, message));
+      setText('');
+    },
+    [text],
+  );
+
+  const onSend = useCallback((spoken?: string) => void sendMsg(spoken), [sendMsg]);
+
+  const clearAll = useCallback(() => {
+    Keyboard.dismiss();
+    clearAlert(() => {
+      stopReply();
+      setIsTyping(false);
+      setText('');
+      setChatinfo([]);
+      dispatch(saveChats([]));
+      setLoader(false);
+    });
+  }, [dispatch, stopReply]);
+
+  const insertSuggestion = useCallback((suggestion: Suggestion) => {
+    Keyboard.dismiss();
+    setText(suggestion.text);
+  }, []);
+
+  const showGuide = useCallback(() => {
+    Keyboard.dismiss();
+    setGuideVisible(true);
+  }, []);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    // In portrait the content fills the screen; in landscape all of it scrolls. One tree for
+    // both, so turning the phone keeps the field and the chips as they are.
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={landscape ? styles.landscape : styles.portrait}
+      scrollEnabled={landscape}
+      keyboardShouldPersistTaps="handled"
+      testID="screen.chat"
+    >
+      <TitleBar
+        empty={chatinfo.length === 0}
+        onBack={goBack}
+        onInfo={showGuide}
+        onReload={clearAll}
+      />
+      <ChatViewer
+        chatinfo={chatinfo}
+        isTyping={isTyping}
+        containerStyle={landscape ? styles.viewerLandscape : undefined}
+      />
+      <View style={styles.inputArea}>
+        <ChatInput value={text} setValue={setText} loader={loader} onPress={onSend} />
+        <SuggestionText data={suggestions} onPress={insertSuggestion} />
+      </View>
+      <AIAssistantGuide isVisible={guideVisible} setVisibility={setGuideVisible} />
+    </ScrollView>
+  );
 }
+
+type TitleBarProps = {
+  empty: boolean;
+  onBack: () => void;
+  onInfo: () => void;
+  onReload: () => void;
+};
+
+// Apart from the list, so a streamed piece does not draw the header again.
+const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: TitleBarProps) {
+  return (
+    <>
+      <Header isDivider menu onBack={onBack} />
+      <View style={styles.titleRow}>
+        <Pressable
+          onPress={onInfo}
+          style={styles.info}
+          accessibilityRole="button"
+          accessibilityLabel="About the AI assistant"
+          testID="chat.info"
+        >
+          <Text style={styles.infoText}>i</Text>
+        </Pressable>
+        <View style={styles.title}>
+          <TopicHeader text={translations.chatScreenTitle} />
+        </View>
+        <Pressable
+          onPress={onReload}
+          disabled={empty}
+          style={[styles.reload, empty && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel="Clear the chat"
+          accessibilityState={{ disabled: empty }}
+          testID="chat.reload"
+        >
+          <Image source={iconImages[iconNames.RELOAD]} style={styles.reloadIcon} />
+        </Pressable>
+      </View>
+    </>
+  );
+});
+
+const INFO_SIZE = scale(20);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  portrait: { flexGrow: 1, paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
+  landscape: { paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: verticalScale(8),
+  },
+  info: {
+    width: INFO_SIZE,
+    height: INFO_SIZE,
+    borderRadius: INFO_SIZE / 2,
+    borderWidth: 1.5,
+    borderColor: colors.brown,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoText: { fontFamily: fonts.bold, fontSize: scale(12), color: colors.brown },
+  title: { flex: 1 },
+  reload: { padding: scale(4) },
+  reloadIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  disabled: { opacity: 0.4 },
+  viewerLandscape: { flex: 0, height: verticalScale(200) },
+  inputArea: {
+    height: verticalScale(80),
+    justifyContent: 'space-evenly',
+    marginTop: verticalScale(6),
+  },
+});

@@ -1,0 +1,2 @@
+// Animations run on the native side on phones.
+export const nativeDriver = true;

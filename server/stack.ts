@@ -10,6 +10,8 @@ import { DocumentStore } from './documents/store';
 import { buildServicesHost } from './services-host';
 
 export const PROJECT_ID = 'demo-quillora';
+// Where the pieces are reached from this machine; they listen there too unless STACK_HOST says
+// otherwise (0.0.0.0 lets a phone on the same network in).
 const HOST = '127.0.0.1';
 const ROOT = path.resolve(__dirname, '..');
 const FUNCTIONS_DIR = path.join(ROOT, 'firebase', 'functions');
@@ -31,6 +33,8 @@ export type StackOptions = {
   quiet?: boolean;
   allowedOrigins?: string[];
   vocantisAccountsFile?: string;
+  /** Address to listen on; default STACK_HOST or 127.0.0.1. */
+  host?: string;
 };
 
 export type StackUrls = StackPorts extends infer P ? { [K in keyof P]: string } : never;
@@ -56,13 +60,20 @@ function portsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<StackPorts>
     return n;
   };
   const ports = {
-    auth: read('STACK_AUTH_PORT'),
-    functions: read('STACK_FUNCTIONS_PORT'),
-    documents: read('STACK_DOCUMENTS_PORT'),
-    services: read('STACK_SERVICES_PORT'),
+    auth: read(PORT_SETTINGS.auth),
+    functions: read(PORT_SETTINGS.functions),
+    documents: read(PORT_SETTINGS.documents),
+    services: read(PORT_SETTINGS.services),
   };
   return Object.fromEntries(Object.entries(ports).filter(([, v]) => v !== undefined));
 }
+
+const PORT_SETTINGS: Record<keyof StackPorts, string> = {
+  auth: 'STACK_AUTH_PORT',
+  functions: 'STACK_FUNCTIONS_PORT',
+  documents: 'STACK_DOCUMENTS_PORT',
+  services: 'STACK_SERVICES_PORT',
+};
 
 const DEFAULT_PORTS: StackPorts = { auth: 9099, functions: 5001, documents: 8080, services: 8787 };
 const PIECE_NAMES: Record<keyof StackPorts, string> = {
@@ -81,11 +92,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const dataDir = path.resolve(ROOT, opts.dataDir ?? process.env.STACK_DATA_DIR ?? '.stack-data');
   const allowedOrigins = opts.allowedOrigins ?? allowedOriginsFromEnv();
   const wanted = { ...DEFAULT_PORTS, ...opts.ports };
+  const listenHost = opts.host ?? (process.env.STACK_HOST || HOST);
   const ports: StackPorts = {
-    auth: await claimPort(wanted.auth, 'auth'),
-    functions: await claimPort(wanted.functions, 'functions'),
-    documents: await claimPort(wanted.documents, 'documents'),
-    services: await claimPort(wanted.services, 'services'),
+    auth: await claimPort(wanted.auth, 'auth', listenHost),
+    functions: await claimPort(wanted.functions, 'functions', listenHost),
+    documents: await claimPort(wanted.documents, 'documents', listenHost),
+    services: await claimPort(wanted.services, 'services', listenHost),
   };
   // The emulators' own helper servers would clash between two stacks on fixed ports.
   const helperPorts = await freePorts(6);
@@ -115,13 +127,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const store = await DocumentStore.open(path.join(dataDir, 'documents'));
     cleanups.push(() => store.close());
     const documents = await buildDocumentServer({ store, verifyToken, allowedOrigins });
-    await listen(documents, ports.documents, 'documents');
+    await listen(documents, ports.documents, 'documents', listenHost);
     cleanups.push(() => documents.close());
 
     // Two firebase-tools processes, so the slow Auth start-up and the function loading overlap.
     const [authHub, authLogging, functionsHub, functionsLogging, eventarc, tasks] = helperPorts;
     const auth = await startEmulator({
       only: 'auth',
+      listenHost,
       dataDir,
       ports,
       hubPort: authHub,
@@ -131,6 +144,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => auth.stop());
     const functions = await startEmulator({
       only: 'functions',
+      listenHost,
       dataDir,
       ports,
       hubPort: functionsHub,
@@ -147,7 +161,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       vocantisAccountsFile: opts.vocantisAccountsFile ?? process.env.VOCANTIS_ACCOUNTS_FILE,
       quiet: opts.quiet,
     });
-    await listen(services, ports.services, 'services');
+    await listen(services, ports.services, 'services', listenHost);
     cleanups.push(() => services.close());
 
     const failed = (emulator: Emulator) =>
@@ -175,7 +189,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     log(
       `Quillora stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
         `auth ${urls.auth}, functions ${urls.functions}, documents ${urls.documents}, ` +
-        `services ${urls.services} (project ${PROJECT_ID}, data in ${path.relative(process.cwd(), dataDir) || '.'})`,
+        `services ${urls.services} (project ${PROJECT_ID}, data in ${path.relative(process.cwd(), dataDir) || '.'}` +
+        `${listenHost === HOST ? '' : `, listening on ${listenHost}`}). Ctrl-C stops it.`,
     );
 
     let stopping: Promise<void> | null = null;
@@ -199,11 +214,11 @@ const handedOut = new Set<number>();
 const PICK_FROM = 20000;
 const PICK_TO = 32000;
 
-function tryListen(port: number): Promise<number | NodeJS.ErrnoException> {
+function tryListen(port: number, host = HOST): Promise<number | NodeJS.ErrnoException> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', (error: NodeJS.ErrnoException) => resolve(error));
-    server.listen({ port, host: HOST, exclusive: true }, () => {
+    server.listen({ port, host, exclusive: true }, () => {
       const { port: actual } = server.address() as net.AddressInfo;
       server.close(() => resolve(actual));
     });
@@ -211,14 +226,18 @@ function tryListen(port: number): Promise<number | NodeJS.ErrnoException> {
 }
 
 /** Checks that a port is free, or (for 0) picks a free one. */
-async function claimPort(port: number, piece: keyof typeof PIECE_NAMES): Promise<number> {
+async function claimPort(
+  port: number,
+  piece: keyof typeof PIECE_NAMES,
+  host: string,
+): Promise<number> {
   if (port === 0) return pickPort();
-  const result = await tryListen(port);
+  const result = await tryListen(port, host);
   if (typeof result === 'number') return result;
   throw new StackError(
     result.code === 'EADDRINUSE'
-      ? `Port ${port} (${PIECE_NAMES[piece]}) is already in use. Stop whatever holds it, or choose another port.`
-      : `Cannot listen on ${HOST}:${port} (${PIECE_NAMES[piece]}): ${result.message}`,
+      ? `Port ${port} (${PIECE_NAMES[piece]}) is already in use. Stop whatever holds it, or choose another port with ${PORT_SETTINGS[piece]}.`
+      : `Cannot listen on ${host}:${port} (${PIECE_NAMES[piece]}): ${result.message}`,
   );
 }
 
@@ -244,9 +263,10 @@ async function listen(
   app: { listen(opts: { port: number; host: string }): Promise<unknown> },
   port: number,
   piece: keyof StackPorts,
+  host: string,
 ): Promise<void> {
   try {
-    await app.listen({ port, host: HOST });
+    await app.listen({ port, host });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new StackError(`Port ${port} (${PIECE_NAMES[piece]}) is already in use.`);
@@ -292,6 +312,7 @@ type Emulator = {
 
 async function startEmulator(opts: {
   only: 'auth' | 'functions';
+  listenHost: string;
   dataDir: string;
   ports: StackPorts;
   hubPort: number;
@@ -318,7 +339,7 @@ async function startEmulator(opts: {
         }
       : {}),
     emulators: {
-      [only]: { host: HOST, port: ports[only] },
+      [only]: { host: opts.listenHost, port: ports[only] },
       hub: { host: HOST, port: opts.hubPort },
       logging: { host: HOST, port: opts.loggingPort },
       ...Object.fromEntries(

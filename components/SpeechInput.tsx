@@ -1,5 +1,4 @@
 import { NavigationContext } from '@react-navigation/native';
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import {
   useCallback,
   useContext,
@@ -19,6 +18,7 @@ import { iconNames } from '../theme/icons';
 import { scale, verticalScale } from '../theme/scale';
 import { micPermissionOptions } from '../utils/micPermissionOptions';
 import { permissionCheck } from '../utils/permissionCheck';
+import { recognizer } from './speechRecognizer';
 
 /** The recogniser listens for US English in every build, whatever the target language. */
 export const RECOGNIZER_LOCALE = 'en-US';
@@ -67,15 +67,15 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
 
   const takeOver = useCallback(() => {
     owner = self;
-    ExpoSpeechRecognitionModule.abort();
-    for (const event of recognizerEvents) ExpoSpeechRecognitionModule.removeAllListeners(event);
+    recognizer.abort();
+    for (const event of recognizerEvents) recognizer.removeAllListeners(event);
     const mine =
       <T,>(handler: (event: T) => void) =>
       (event: T) => {
         if (owner === self) handler(event);
       };
     subscriptions.current = [
-      ExpoSpeechRecognitionModule.addListener(
+      recognizer.addListener(
         'result',
         mine((event: ResultEvent) => {
           const best = event?.results?.[0]?.transcript ?? '';
@@ -84,15 +84,15 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
         }),
       ),
       // iOS reports no end of speech, only the end of the recognition: both close the overlay.
-      ExpoSpeechRecognitionModule.addListener(
+      recognizer.addListener(
         'speechend',
         mine(() => setInitState(resetDelays.speechEnd)),
       ),
-      ExpoSpeechRecognitionModule.addListener(
+      recognizer.addListener(
         'end',
         mine(() => setInitState(resetDelays.speechEnd)),
       ),
-      ExpoSpeechRecognitionModule.addListener(
+      recognizer.addListener(
         'error',
         mine(() => setInitState(resetDelays.error)),
       ),
@@ -105,7 +105,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
     () => () => {
       // Only the owner's recognition is ours to end; another screen may be listening now.
       if (owner === self) {
-        ExpoSpeechRecognitionModule.abort();
+        recognizer.abort();
         owner = null;
       }
       for (const subscription of subscriptions.current) subscription.remove();
@@ -140,7 +140,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
         return;
       }
       if (owner !== self) takeOver();
-      ExpoSpeechRecognitionModule.start({ lang: RECOGNIZER_LOCALE, interimResults: true });
+      recognizer.start({ lang: RECOGNIZER_LOCALE, interimResults: true });
       setVisible(true);
     } catch (error) {
       console.log('on Speak error! ', error);

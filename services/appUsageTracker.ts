@@ -1,11 +1,102 @@
+import { doc, setDoc } from 'firebase/firestore/lite';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { AppDispatch, RootState } from '../store';
+import type { UserRecord } from '../store/types';
+import { readUserDocument, saveLocalData } from './account';
+import { db } from './firebase';
+
 export type AppUsageTracker = {
   /** Adds the time spent since the last recording to the held user's total and saves it. */
   recordUsage: () => Promise<void>;
 };
 
-const recordNothing = async () => {};
+// One start time for every tracker: the navigation root's and the drawer's measure the same
+// period, so both record the same total and never count a period twice.
+let startTime = 0;
 
-// Measuring lands with the accounts work; until then the tracker records nothing.
+const isForeground = (state: AppStateStatus) => state === 'active';
+const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
+
+const hasUid = (user: UserRecord | undefined): user is UserRecord & { uid: string } =>
+  typeof user?.uid === 'string' && user.uid !== '';
+
+/** The stored total as a number; anything else counts as nothing yet. */
+function previousUsage(user: UserRecord | undefined): number {
+  const value: unknown = user?.appUsage;
+  const total = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof total === 'number' && Number.isFinite(total) ? total : 0;
+}
+
+/**
+ * Adds the period since the start time to the held user's total: `appUsage` alone merged into
+ * the users document (waited for), then the record stored, then a new period. When the write
+ * fails nothing is stored and the start time stays, so the time is counted at the next try.
+ */
+async function recordAppUsage(getState: () => RootState, dispatch: AppDispatch): Promise<void> {
+  const user = getState().user.user;
+  const period = Date.now() - startTime;
+  const previous = previousUsage(user);
+  const total = period + previous;
+  console.log(`Usage time for this session: ${period}`);
+  console.log(`Previous app usage: ${previous}`);
+  console.log(`Total app usage: ${total}`);
+  if (hasUid(user)) {
+    await setDoc(doc(db, 'users', user.uid), { appUsage: total }, { merge: true });
+  }
+  if (user) saveLocalData({ ...user, appUsage: total }, dispatch);
+  startTime = Date.now();
+}
+
+/** The users document replaces the held record; a missing document or a failed read changes nothing. */
+async function reloadUser(getState: () => RootState, dispatch: AppDispatch): Promise<void> {
+  const user = getState().user.user;
+  if (!hasUid(user)) return;
+  try {
+    saveLocalData(await readUserDocument(user.uid), dispatch);
+  } catch (error) {
+    console.warn('Reloading the users document failed', error);
+  }
+}
+
+/**
+ * Measures the time the app spends in the foreground for as long as the calling component
+ * lives: leaving the foreground records the period, coming back starts a new one and reloads
+ * the users document (a total written on another device shows).
+ */
 export function useAppUsageTracker(): AppUsageTracker {
-  return { recordUsage: recordNothing };
+  const store = useStore<RootState>();
+  const dispatch = store.dispatch as AppDispatch;
+  const started = useRef(false);
+  const lastState = useRef<AppStateStatus>(AppState.currentState);
+
+  const recordUsage = useCallback(
+    () => recordAppUsage(store.getState, dispatch),
+    [store, dispatch],
+  );
+
+  useEffect(() => {
+    if (!started.current) {
+      startTime = Date.now();
+      console.log('Initializing app usage tracker');
+      started.current = true;
+    }
+    const subscription = AppState.addEventListener('change', (next) => {
+      const last = lastState.current;
+      lastState.current = next;
+      if (isAway(last) && isForeground(next)) {
+        startTime = Date.now();
+        console.log('App has come to the foreground');
+        void reloadUser(store.getState, dispatch);
+      } else if (isForeground(last) && isAway(next)) {
+        console.log('App has gone to the background');
+        recordUsage().catch((error) => console.warn('Recording the app usage failed', error));
+      }
+    });
+    return () => subscription.remove();
+  }, [store, dispatch, recordUsage]);
+
+  return { recordUsage };
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { serveStatic } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { startFaultProxy } from './support/faultProxy';
 import { e2ePorts } from './support/ports';
 
 const root = path.resolve(__dirname, '..');
@@ -22,7 +23,8 @@ async function main() {
         .map((name) => path.join('e2e', name));
 
   const hostEnv = {
-    EXPO_PUBLIC_AI_HOST: `http://127.0.0.1:${e2ePorts.services}`,
+    // Through the fault proxy, so tests can make the AI service fail on command.
+    EXPO_PUBLIC_AI_HOST: `http://127.0.0.1:${e2ePorts.aiProxy}`,
     EXPO_PUBLIC_VOCANTIS_HOST: `http://127.0.0.1:${e2ePorts.services}/vocantis`,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: `http://127.0.0.1:${e2ePorts.services}/privacy`,
     EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
@@ -37,6 +39,10 @@ async function main() {
   }
   rmSync(dataDir, { recursive: true, force: true });
   const stack = await startStackIfPresent();
+  const proxy = await startFaultProxy({
+    port: e2ePorts.aiProxy,
+    target: `http://127.0.0.1:${e2ePorts.services}`,
+  });
   const web = await serveStatic(buildDir, e2ePorts.web);
   console.log(`App at ${web.url}`);
 
@@ -52,6 +58,7 @@ async function main() {
     });
   } finally {
     await web.close();
+    await proxy.close();
     await stack?.stop();
   }
   process.exit(code);

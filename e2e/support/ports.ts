@@ -7,5 +7,7 @@ export const e2ePorts = {
   functions: 15001 + offset,
   documents: 18080 + offset,
   services: 18787 + offset,
+  /** The fault proxy in front of the AI service: the address the app's build talks to. */
+  aiProxy: 18797 + offset,
   web: 18081 + offset,
 };

@@ -13,3 +13,10 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+// expo-audio: players that tests load, fail and finish by hand.
+jest.mock(
+  'expo-audio',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./testing/fakeAudio').expoAudioMock,
+);

@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { FormattedBlock } from '../../components/FormatBoldAndHeading';
+import type { Block, FormattedReply } from '../../components/formatReply';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { scale } from '../../theme/scale';
+
+export type StreamHandlerProps = {
+  /** The formatted answer: its blocks are shown one under the other. */
+  paragraph: FormattedReply;
+};
+
+// Finished lines are drawn in groups that never change again, so a growing answer costs one
+// group and its last line per piece, not every line it has.
+const GROUP = 32;
+
+export function StreamHandler({ paragraph }: StreamHandlerProps) {
+  const { done, count, last } = paragraph;
+  const groups = [];
+  for (let from = 0; from < count; from += GROUP) {
+    groups.push(
+      <BlockGroup
+        key={from}
+        blocks={done}
+        from={from}
+        to={Math.min(from + GROUP, count)}
+        style={styles.text}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      nestedScrollEnabled
+      style={styles.area}
+      contentContainerStyle={styles.content}
+      testID="answer.text"
+    >
+      {groups}
+      <FormattedBlock block={last} style={styles.text} />
+    </ScrollView>
+  );
+}
+
+type BlockGroupProps = {
+  blocks: readonly Block[];
+  from: number;
+  to: number;
+  style: StyleProp<TextStyle>;
+};
+
+const BlockGroup = memo(function BlockGroup({ blocks, from, to, style }: BlockGroupProps) {
+  const shown = [];
+  for (let index = from; index < to; index++) {
+    shown.push(<FormattedBlock key={index} block={blocks[index]} style={style} />);
+  }
+  return <>{shown}</>;
+});
+
+const styles = StyleSheet.create({
+  area: { flexGrow: 0 },
+  content: { paddingHorizontal: scale(10) },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: scale(14),
+    color: colors.reddishGray,
+  },
+});

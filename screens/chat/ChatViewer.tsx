@@ -80,7 +80,7 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
   );
 
   return (
-    <View style={[styles.box, containerStyle]}>
+    <View style={[styles.box, containerStyle]} testID="chat.viewer">
       <FlatList
         // Inverted: the first entry, the newest message, stands at the bottom.
         inverted

@@ -29,91 +29,116 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Checks one value and returns it in canonical form (integers as text, nothing else changed). */
+function badValue(kind: string | undefined, where: string): InvalidArgument {
+  return new InvalidArgument(`Invalid ${kind} at ${where}.`);
+}
+
+// Kept out of field names: as a plain object key it would replace the object's prototype.
+const FORBIDDEN_NAME = '__proto__';
+
+/**
+ * Checks one value and returns it in canonical form (integers as text, nothing else changed).
+ * A value that is canonical already comes back as the same object: no copy on the hot path.
+ */
 export function checkValue(raw: unknown, where: string, depth = 0, inArray = false): Value {
   if (depth > MAX_DEPTH) throw new InvalidArgument(`Value at ${where} is nested too deeply.`);
   if (!isPlainObject(raw)) throw new InvalidArgument(`Value at ${where} is not a Firestore value.`);
-  const keys = Object.keys(raw);
-  if (keys.length !== 1) {
+  let kind: string | undefined;
+  for (const key in raw) {
+    if (kind !== undefined) {
+      throw new InvalidArgument(`Value at ${where} must have exactly one value type.`);
+    }
+    kind = key;
+  }
+  if (kind === undefined) {
     throw new InvalidArgument(`Value at ${where} must have exactly one value type.`);
   }
-  const kind = keys[0];
   const v = raw[kind];
-  const bad = () => new InvalidArgument(`Invalid ${kind} at ${where}.`);
   switch (kind) {
     case 'nullValue':
-      if (v !== null && v !== 'NULL_VALUE' && v !== 0) throw bad();
+      if (v === 'NULL_VALUE') return raw as Value;
+      if (v !== null && v !== 0) throw badValue(kind, where);
       return { nullValue: 'NULL_VALUE' };
     case 'booleanValue':
-      if (typeof v !== 'boolean') throw bad();
-      return { booleanValue: v };
+      if (typeof v !== 'boolean') throw badValue(kind, where);
+      return raw as Value;
     case 'integerValue': {
       const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
-      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) throw bad();
+      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) throw badValue(kind, where);
       const n = BigInt(text);
-      if (n < INT64_MIN || n > INT64_MAX) throw bad();
-      return { integerValue: n.toString() };
+      if (n < INT64_MIN || n > INT64_MAX) throw badValue(kind, where);
+      const canonical = n.toString();
+      return canonical === v ? (raw as Value) : { integerValue: canonical };
     }
     case 'doubleValue':
       if (typeof v === 'number' || (typeof v === 'string' && DOUBLE_WORDS.has(v))) {
-        return { doubleValue: v };
+        return raw as Value;
       }
-      throw bad();
+      throw badValue(kind, where);
     case 'timestampValue':
       if (typeof v !== 'string' || !TIMESTAMP_RE.test(v) || Number.isNaN(Date.parse(v))) {
-        throw bad();
+        throw badValue(kind, where);
       }
-      return { timestampValue: v };
+      return raw as Value;
     case 'stringValue':
-      if (typeof v !== 'string') throw bad();
-      return { stringValue: v };
+      if (typeof v !== 'string') throw badValue(kind, where);
+      return raw as Value;
     case 'bytesValue':
-      if (typeof v !== 'string' || !BASE64_RE.test(v)) throw bad();
-      return { bytesValue: v };
+      if (typeof v !== 'string' || !BASE64_RE.test(v)) throw badValue(kind, where);
+      return raw as Value;
     case 'referenceValue':
-      if (typeof v !== 'string' || parseDocumentName(v) === null) throw bad();
-      return { referenceValue: v };
+      if (typeof v !== 'string' || parseDocumentName(v) === null) throw badValue(kind, where);
+      return raw as Value;
     case 'geoPointValue': {
-      if (!isPlainObject(v)) throw bad();
+      if (!isPlainObject(v)) throw badValue(kind, where);
       const { latitude = 0, longitude = 0, ...rest } = v;
-      if (Object.keys(rest).length > 0) throw bad();
-      if (typeof latitude !== 'number' || latitude < -90 || latitude > 90) throw bad();
-      if (typeof longitude !== 'number' || longitude < -180 || longitude > 180) throw bad();
-      return { geoPointValue: v as { latitude?: number; longitude?: number } };
+      if (Object.keys(rest).length > 0) throw badValue(kind, where);
+      if (typeof latitude !== 'number' || latitude < -90 || latitude > 90)
+        throw badValue(kind, where);
+      if (typeof longitude !== 'number' || longitude < -180 || longitude > 180)
+        throw badValue(kind, where);
+      return raw as Value;
     }
     case 'arrayValue': {
       if (inArray) throw new InvalidArgument(`Arrays cannot directly contain arrays (${where}).`);
-      if (!isPlainObject(v)) throw bad();
-      const { values, ...rest } = v;
-      if (Object.keys(rest).length > 0) throw bad();
-      if (values === undefined) return { arrayValue: {} };
-      if (!Array.isArray(values)) throw bad();
-      return {
-        arrayValue: {
-          values: values.map((e, i) => checkValue(e, `${where}[${i}]`, depth + 1, true)),
-        },
-      };
+      if (!isPlainObject(v)) throw badValue(kind, where);
+      for (const key in v) if (key !== 'values') throw badValue(kind, where);
+      const values = v.values;
+      if (values === undefined) return raw as Value;
+      if (!Array.isArray(values)) throw badValue(kind, where);
+      let changed = false;
+      const checked = values.map((e, i) => {
+        const c = checkValue(e, `${where}[${i}]`, depth + 1, true);
+        if (c !== e) changed = true;
+        return c;
+      });
+      return changed ? { arrayValue: { values: checked } } : (raw as Value);
     }
     case 'mapValue': {
-      if (!isPlainObject(v)) throw bad();
-      const { fields, ...rest } = v;
-      if (Object.keys(rest).length > 0) throw bad();
-      if (fields === undefined) return { mapValue: {} };
-      return { mapValue: { fields: checkFields(fields, where, depth + 1) } };
+      if (!isPlainObject(v)) throw badValue(kind, where);
+      for (const key in v) if (key !== 'fields') throw badValue(kind, where);
+      if (v.fields === undefined) return raw as Value;
+      const fields = checkFields(v.fields, where, depth + 1);
+      return fields === v.fields ? (raw as Value) : { mapValue: { fields } };
     }
     default:
       throw new InvalidArgument(`Unknown value type "${kind}" at ${where}.`);
   }
 }
 
+/** Checks a map of values; the same object comes back when nothing needed changing. */
 export function checkFields(raw: unknown, where = 'fields', depth = 0): Fields {
   if (!isPlainObject(raw)) throw new InvalidArgument(`${where} must be a map of values.`);
-  const out: Fields = {};
-  for (const [name, value] of Object.entries(raw)) {
+  let out: Fields | null = null;
+  for (const name in raw) {
     if (name === '') throw new InvalidArgument(`Empty field name in ${where}.`);
-    out[name] = checkValue(value, where === 'fields' ? name : `${where}.${name}`, depth);
+    if (name === FORBIDDEN_NAME) throw new InvalidArgument(`Field name ${name} is not allowed.`);
+    const value = raw[name];
+    const checked = checkValue(value, where === 'fields' ? name : `${where}.${name}`, depth);
+    if (checked !== value && out === null) out = { ...(raw as Fields) };
+    if (out !== null) out[name] = checked;
   }
-  return out;
+  return out ?? (raw as Fields);
 }
 
 // --- document names ---
@@ -157,7 +182,9 @@ export function parseFieldPath(text: unknown): string[] {
       while (i < text.length && text[i] !== '.') segment += text[i++];
       if (!/^[^`]+$/.test(segment)) throw new InvalidArgument(`Invalid field path: ${text}`);
     }
-    if (segment.length === 0) throw new InvalidArgument(`Invalid field path: ${text}`);
+    if (segment.length === 0 || segment === FORBIDDEN_NAME) {
+      throw new InvalidArgument(`Invalid field path: ${text}`);
+    }
     segments.push(segment);
     if (i === text.length) break;
     if (text[i] !== '.') throw new InvalidArgument(`Invalid field path: ${text}`);

@@ -468,6 +468,14 @@ describe('the REST surface', () => {
       'INVALID_ARGUMENT',
     ],
     ['a write of no kind', { body: { writes: [{}] } }, 400, 'INVALID_ARGUMENT'],
+    [
+      'a field named __proto__',
+      {
+        raw: `{"writes":[{"update":{"name":"${DB}/documents/users/alice","fields":{"__proto__":{"stringValue":"x"}}}}]}`,
+      },
+      400,
+      'INVALID_ARGUMENT',
+    ],
   ])('answers %s with a Firestore error', async (_label, input, code, status) => {
     const res = await rpc('commit', (input as { body?: unknown }).body, {
       uid: 'alice',

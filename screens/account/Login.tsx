@@ -1,5 +1,216 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { SubHeader } from '../../components/SubHeader';
+import { TopicHeader } from '../../components/TopicHeader';
+import { navigationRef } from '../../navigation/navigationRef';
+import type { AppNavigation } from '../../navigation/routes';
+import {
+  checkValidation,
+  deleteUser,
+  getErrorFromTranslations,
+  loginUser,
+  openPrivacyPolicy,
+  readUserDocument,
+  saveLocalData,
+  signOutUser,
+} from '../../services/account';
+import { logoutUser } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { translations } from '../../texts/translations';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { iconNames } from '../../theme/icons';
+import { scale, verticalScale } from '../../theme/scale';
+import { checkNetworkConnection } from '../../utils/network';
+import { getEmailIntent } from '../../utils/supportMail';
+import {
+  AppIcon,
+  Field,
+  formStyles,
+  MessageLine,
+  SubmitButton,
+  TextLink,
+  useBackKey,
+} from './AccountForm';
+import { ForgotPassword } from './ForgotPassword';
+
+/** The form's first problem, on trimmed texts; nothing while both fields are empty. */
+const validateCredentials = (email: string, password: string) =>
+  !email && !password ? '' : checkValidation(email.trim(), password.trim());
+
+const failureCode = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+};
 
 export function Login() {
-  return <PlaceholderScreen route="Login" />;
+  const navigation = useNavigation<AppNavigation>();
+  const user = useAppSelector((state) => state.user.user);
+  const dispatch = useAppDispatch();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [resetVisible, setResetVisible] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const toWelcome = useCallback(() => navigation.navigate('Welcome'), [navigation]);
+  useBackKey(toWelcome);
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    setError(validateCredentials(text, password));
+  };
+  const onChangePassword = (text: string) => {
+    setPassword(text);
+    setError(validateCredentials(email, text));
+  };
+
+  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
+
+  const handleLogin = async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const problem = validateCredentials(email, password);
+    setError(problem);
+    if (!problem && (email || password)) {
+      try {
+        if (user?.uid) {
+          // clearData clears only the signed-in caller's own data: the guest's goes while the
+          // guest is still signed in.
+          if (user.isAnonymous) await deleteUser(user.uid);
+          await signOutUser();
+          dispatch(logoutUser());
+        }
+        const result = await loginUser(email, password);
+        if (result._user?.uid) {
+          const record = await readUserDocument(result._user.uid);
+          saveLocalData(record ? { ...record } : undefined, dispatch);
+          navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] });
+        }
+      } catch (failure) {
+        console.log('Error in handleLogin', failure);
+        setError(getErrorFromTranslations(failureCode(failure)));
+      }
+    }
+    setBusy(false);
+  };
+
+  const openReset = () => {
+    Keyboard.dismiss();
+    setResetVisible(true);
+  };
+
+  const openRegister = () => {
+    Keyboard.dismiss();
+    navigation.navigate('Register');
+  };
+
+  const continueAsGuest = () => {
+    if (busy) return;
+    Keyboard.dismiss();
+    navigation.navigate('Tab', { screen: 'Learn' });
+  };
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      testID="screen.login"
+    >
+      <Header isDivider onBack={toWelcome} />
+      <AppIcon />
+      <View style={formStyles.heading}>
+        <SubHeader text={translations.loginHeading} />
+      </View>
+      <MessageLine text={error} centred testID="login.error" />
+      <Field
+        label={translations.email}
+        placeholder={translations.enterEmail}
+        value={email}
+        onChangeText={onChangeEmail}
+        keyboardType="email-address"
+        testID="login.email"
+      />
+      <Field
+        label={translations.password}
+        placeholder={translations.enterPassword}
+        value={password}
+        onChangeText={onChangePassword}
+        masked={masked}
+        onToggleMask={() => setMasked((on) => !on)}
+        maskIcon={masked ? iconNames.EYE_ON : iconNames.EYE_OFF}
+        testID="login.password"
+      />
+      <View style={styles.forgot}>
+        <TextLink text={translations.forgotPassword} onPress={openReset} testID="login.forgot" />
+      </View>
+      <SubmitButton
+        text={translations.login}
+        onPress={() => void handleLogin()}
+        enabled={canSubmit}
+        busy={busy}
+        testID="login.submit"
+      />
+
+      <View style={styles.footer}>
+        <TopicHeader text={translations.existingVocantis} size={15} />
+        <View style={styles.footerButton}>
+          <Button
+            text={translations.loginViaVocantis}
+            buttonTypes="login"
+            onPress={() => navigation.navigate('Vocantis')}
+            testID="login.vocantis"
+          />
+        </View>
+        <TopicHeader text={translations.newToQuillora} size={15} />
+        <View style={styles.row}>
+          <TextLink text={translations.register} onPress={openRegister} testID="login.register" />
+          <Text style={styles.separator}> / </Text>
+          <TextLink
+            text={translations.continueGuest}
+            onPress={continueAsGuest}
+            disabled={busy}
+            testID="login.guest"
+          />
+        </View>
+        <View style={styles.row}>
+          <TextLink
+            text={translations.contactSupport}
+            onPress={() => {
+              Keyboard.dismiss();
+              void getEmailIntent();
+            }}
+            testID="login.support"
+          />
+        </View>
+        <View style={styles.row}>
+          <TextLink
+            text={translations.privacyPolicy}
+            onPress={() => {
+              Keyboard.dismiss();
+              openPrivacyPolicy();
+            }}
+            testID="login.privacy"
+          />
+        </View>
+      </View>
+      <ForgotPassword visible={resetVisible} setVisibility={setResetVisible} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginTop: verticalScale(-4) },
+  footer: { alignItems: 'center', gap: verticalScale(8), marginTop: verticalScale(16) },
+  footerButton: { marginBottom: verticalScale(8) },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  separator: { fontSize: scale(13), fontFamily: fonts.semiBold, color: colors.reddishGray },
+});

@@ -1,5 +1,158 @@
-import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Header } from '../../components/Header';
+import { SubHeader } from '../../components/SubHeader';
+import { navigationRef } from '../../navigation/navigationRef';
+import type { AppNavigation } from '../../navigation/routes';
+import {
+  checkValidation,
+  openPrivacyPolicy,
+  registerUser,
+  saveDataToFirestore,
+} from '../../services/account';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { translations } from '../../texts/translations';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { iconNames } from '../../theme/icons';
+import { scale, verticalScale } from '../../theme/scale';
+import { checkNetworkConnection } from '../../utils/network';
+import { AppIcon, Field, formStyles, MessageLine, SubmitButton, TextLink } from './AccountForm';
+
+/** The form's first problem, on the texts exactly as typed; nothing while both are empty. */
+const validateCredentials = (email: string, password: string) =>
+  !email && !password ? '' : checkValidation(email, password);
+
+// Each refusal shows the identity service's own words, or its fixed text when it has none.
+const refusals: [RegExp, string][] = [
+  [/Error: \[auth\/weak-password\] (.*)/, translations.weakPassError],
+  [/\[auth\/email-already-in-use\] (.*)/, translations.alreayUsedEmail],
+  [/\[auth\/invalid-email\] (.*)/, translations.badEmail],
+];
+
+/** The error line for a refused registration. */
+export function registrationError(failure: unknown): string {
+  const text = String(failure);
+  for (const [pattern, fallback] of refusals) {
+    const found = pattern.exec(text);
+    if (found) return found[1] || fallback;
+  }
+  return translations.registrationFailed;
+}
 
 export function Register() {
-  return <PlaceholderScreen route="Register" />;
+  const navigation = useNavigation<AppNavigation>();
+  const user = useAppSelector((state) => state.user.user);
+  const dispatch = useAppDispatch();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    setError(validateCredentials(text, password));
+  };
+  const onChangePassword = (text: string) => {
+    setPassword(text);
+    setError(validateCredentials(email, text));
+  };
+
+  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
+
+  const handleSignup = async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const problem = validateCredentials(email, password);
+    setError(problem);
+    if (!problem && (email || password)) {
+      try {
+        // A guest keeps its uid and its users document: the e-mail account is linked to it.
+        const result = await registerUser(email, password, user?.isAnonymous === true);
+        if (result instanceof Error) {
+          setError(registrationError(result));
+        } else if (result?._user) {
+          saveDataToFirestore(result._user, dispatch).catch((failure) =>
+            console.warn('Saving the users document failed', failure),
+          );
+          setBusy(false);
+          navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] });
+          return;
+        }
+      } catch (failure) {
+        console.log('Error in registerUser', failure);
+      }
+    }
+    setBusy(false);
+  };
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      testID="screen.register"
+    >
+      {/* A tap outside the controls hides the keyboard. */}
+      <Pressable style={formStyles.content} onPress={Keyboard.dismiss} accessible={false}>
+        <Header isDivider onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+        <AppIcon />
+        <View style={formStyles.heading}>
+          <SubHeader text={translations.newToQuillora} />
+        </View>
+        <MessageLine text={error} centred testID="register.error" />
+        <Field
+          label={translations.email}
+          placeholder={translations.enterEmail}
+          value={email}
+          onChangeText={onChangeEmail}
+          keyboardType="email-address"
+          testID="register.email"
+        />
+        <Field
+          label={translations.password}
+          placeholder={translations.enterPassword}
+          value={password}
+          onChangeText={onChangePassword}
+          masked={masked}
+          onToggleMask={() => setMasked((on) => !on)}
+          // The other way round from the Login screen.
+          maskIcon={masked ? iconNames.EYE_OFF : iconNames.EYE_ON}
+          testID="register.password"
+        />
+        <SubmitButton
+          text={translations.signup}
+          onPress={() => void handleSignup()}
+          enabled={canSubmit}
+          busy={busy}
+          testID="register.submit"
+        />
+        <View style={styles.footer}>
+          <Text style={styles.already}>{translations.alreadyAccount}</Text>
+          <TextLink
+            text={translations.login}
+            onPress={() => {
+              Keyboard.dismiss();
+              navigation.navigate('Login');
+            }}
+            testID="register.login"
+          />
+          <TextLink
+            text={translations.privacyPolicy}
+            onPress={openPrivacyPolicy}
+            testID="register.privacy"
+          />
+        </View>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', gap: verticalScale(8), marginTop: verticalScale(16) },
+  already: { fontSize: scale(13), fontFamily: fonts.semiBold, color: colors.reddishGray },
+});

@@ -6,6 +6,7 @@ import {
   sendPasswordResetEmail,
   signInAnonymously,
   signInWithEmailAndPassword,
+  signOut,
   updatePassword,
 } from 'firebase/auth';
 
@@ -84,6 +85,15 @@ export async function changePassword(current: string, next: string): Promise<str
     return translations.passwordUpdated;
   } catch (error) {
     return passwordChangeError(toAuthFailure(error));
+  }
+}
+
+/** Signs out of the identity service; a failure is thrown on. */
+export async function signOutUser(): Promise<void> {
+  try {
+    await signOut(auth);
+  } catch (error) {
+    throw toAuthFailure(error);
   }
 }
 

@@ -10,6 +10,7 @@ export {
   guestLogin,
   loginUser,
   registerUser,
+  signOutUser,
 } from './identity';
 export { deleteUser, handleLogout, logOut, resetStackOnLogout } from './logout';
 export type { ClearDataResult, LogoutNavigation } from './logout';

@@ -1,0 +1,247 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Image,
+  Keyboard,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { Button } from '../../components/Button';
+import type { ButtonType } from '../../theme/buttonTypes';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { Icon } from '../../theme/Icon';
+import type { IconName } from '../../theme/icons';
+import { scale, verticalScale } from '../../theme/scale';
+
+const appIcon = require('../../assets/icon.png');
+
+/** The app icon at the top of the account forms. */
+export function AppIcon() {
+  return <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />;
+}
+
+/** "* " and the text in the error colour (or the success colour); nothing while it is empty. */
+export function MessageLine({
+  text,
+  testID,
+  success,
+  centred,
+}: {
+  text: string;
+  testID: string;
+  success?: boolean;
+  centred?: boolean;
+}) {
+  if (!text) return null;
+  return (
+    <Text
+      style={[styles.message, success ? styles.success : styles.error, centred && styles.centred]}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
+      {`* ${text}`}
+    </Text>
+  );
+}
+
+export type FieldProps = {
+  /** The label above the field; absent for a field without one. */
+  label?: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the text; with `onToggleMask` an eye icon at the right end shows `maskIcon`. */
+  masked?: boolean;
+  onToggleMask?: () => void;
+  maskIcon?: IconName;
+};
+
+/** A labelled text field with no automatic capitals and no autocorrection. */
+export function Field({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  testID,
+  keyboardType,
+  masked,
+  onToggleMask,
+  maskIcon,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.mediumGray}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={masked}
+          accessibilityLabel={label ?? placeholder}
+          testID={testID}
+        />
+        {onToggleMask && maskIcon ? (
+          <View style={styles.eye}>
+            <Icon
+              name={maskIcon}
+              size={20}
+              onPress={onToggleMask}
+              accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+              testID={`${testID}.eye`}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** A form's button, with a spinner beside it while busy. */
+export function SubmitButton({
+  text,
+  onPress,
+  enabled,
+  busy,
+  testID,
+  buttonTypes = 'login',
+}: {
+  text: string;
+  onPress: () => void;
+  enabled: boolean;
+  busy: boolean;
+  testID: string;
+  buttonTypes?: ButtonType;
+}) {
+  return (
+    <View style={styles.submitRow}>
+      <View style={styles.side} />
+      <Button
+        text={text}
+        buttonTypes={buttonTypes}
+        disabled={!enabled}
+        onPress={onPress}
+        testID={testID}
+      />
+      <View style={styles.side}>
+        {busy ? (
+          <ActivityIndicator size={30} color={colors.orange} testID={`${testID}.busy`} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** An underlined text that acts as a link; grey and inert while disabled. */
+export function TextLink({
+  text,
+  onPress,
+  testID,
+  disabled,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+}) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: !!disabled }}
+      testID={testID}
+    >
+      <Text style={[styles.link, disabled && styles.linkDisabled]}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/**
+ * While the screen is shown, the device's back key hides the keyboard and does `onBack`
+ * instead of going back through the navigator.
+ */
+export function useBackKey(onBack: () => void) {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        Keyboard.dismiss();
+        onBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onBack]),
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: scale(24), paddingBottom: verticalScale(30) },
+  heading: { alignItems: 'center', marginVertical: verticalScale(12) },
+});
+
+const styles = StyleSheet.create({
+  appIcon: {
+    width: scale(100),
+    height: scale(100),
+    resizeMode: 'contain',
+    alignSelf: 'center',
+  },
+  message: { fontSize: scale(13), fontFamily: fonts.semiBold, marginBottom: verticalScale(6) },
+  error: { color: colors.red },
+  success: { color: colors.parisGreen },
+  centred: { textAlign: 'center' },
+  field: { marginBottom: verticalScale(12) },
+  label: {
+    fontSize: scale(14),
+    fontFamily: fonts.semiBold,
+    color: colors.reddishGray,
+    marginBottom: verticalScale(4),
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: scale(10),
+  },
+  input: {
+    flex: 1,
+    paddingVertical: verticalScale(8),
+    fontSize: scale(13),
+    fontFamily: fonts.regular,
+    color: colors.darkGray,
+  },
+  eye: { marginLeft: scale(6) },
+  submitRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: verticalScale(10),
+  },
+  side: { width: scale(50), alignItems: 'center' },
+  link: {
+    fontSize: scale(13),
+    fontFamily: fonts.semiBold,
+    color: colors.brown,
+    textDecorationLine: 'underline',
+  },
+  linkDisabled: { color: colors.Gray },
+});

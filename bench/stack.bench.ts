@@ -11,6 +11,7 @@ import { PROJECT_ID, startStack } from '../server/stack';
 
 const CONCURRENCY = 50;
 const DURATION_MS = 3000;
+const ROUNDS = 2;
 const WARMUP_MS = 500;
 
 type Load = { rps: number; p50: number; p99: number; errors: number };
@@ -184,26 +185,39 @@ export async function run(): Promise<Record<string, number | string>> {
     // Fill every document once, so the reads find something.
     await load(stack.urls.documents, commits.slice(0, CONCURRENCY)).catch(() => undefined);
 
-    const bareFirst = await load(bare.url, reads);
-    const batchGet = await load(stack.urls.documents, reads);
-    const commit = await load(stack.urls.documents, commits);
-    const bareLast = await load(bare.url, reads);
-    const bareRps = (bareFirst.rps + bareLast.rps) / 2;
+    // Each round measures the bare server with the very requests the users-document server
+    // gets next, and each ratio is taken within its round, so a machine busy with other work
+    // skews both sides alike.
+    const rounds: { bareReads: Load; batchGet: Load; bareCommits: Load; commit: Load }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const bareReads = await load(bare.url, reads);
+      const batchGet = await load(stack.urls.documents, reads);
+      const bareCommits = await load(bare.url, commits);
+      const commit = await load(stack.urls.documents, commits);
+      rounds.push({ bareReads, batchGet, bareCommits, commit });
+    }
+    const mean = (f: (r: (typeof rounds)[number]) => number) =>
+      rounds.reduce((sum, r) => sum + f(r), 0) / rounds.length;
 
     return {
       startup_ms: startupMs,
       concurrency: CONCURRENCY,
-      bare_rps: bareRps,
-      batchGet_rps: batchGet.rps,
-      commit_rps: commit.rps,
-      batchGet_vs_bare: batchGet.rps / bareRps,
-      commit_vs_bare: commit.rps / bareRps,
-      bare_p50_ms: bareFirst.p50,
-      batchGet_p50_ms: batchGet.p50,
-      batchGet_p99_ms: batchGet.p99,
-      commit_p50_ms: commit.p50,
-      commit_p99_ms: commit.p99,
-      errors: batchGet.errors + commit.errors + bareFirst.errors + bareLast.errors,
+      rounds: ROUNDS,
+      bare_rps: mean((r) => (r.bareReads.rps + r.bareCommits.rps) / 2),
+      batchGet_rps: mean((r) => r.batchGet.rps),
+      commit_rps: mean((r) => r.commit.rps),
+      batchGet_vs_bare: mean((r) => r.batchGet.rps / r.bareReads.rps),
+      commit_vs_bare: mean((r) => r.commit.rps / r.bareCommits.rps),
+      bare_p50_ms: mean((r) => r.bareReads.p50),
+      batchGet_p50_ms: mean((r) => r.batchGet.p50),
+      batchGet_p99_ms: mean((r) => r.batchGet.p99),
+      commit_p50_ms: mean((r) => r.commit.p50),
+      commit_p99_ms: mean((r) => r.commit.p99),
+      errors: rounds.reduce(
+        (n, r) =>
+          n + r.bareReads.errors + r.batchGet.errors + r.bareCommits.errors + r.commit.errors,
+        0,
+      ),
     };
   } finally {
     await bare.close();

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -58,8 +58,10 @@ export function Profile() {
     setFilledFor(user);
     setRows(fillRows(rows, user));
   }
-  // The drawer raised the loader before opening this screen.
+  // The drawer raises the loader before opening this screen, and the screen stays mounted
+  // between visits: a visit that changed nothing must hide it too.
   useEffect(() => hideLoader(), [user, hideLoader]);
+  useFocusEffect(hideLoader);
   const { name, joined, usage } = rows;
 
   const vocantis = isVocantisUser(user);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+import { persistReducer, persistStore, type PersistConfig, type Storage } from 'redux-persist';
 
 import { keepReadableSlices } from './restored';
 import chats from './slices/chats';
@@ -10,6 +10,13 @@ import user from './slices/user';
 const rootReducer = combineReducers({ user, chats, general });
 
 export type RootState = ReturnType<typeof rootReducer>;
+
+/**
+ * The saved copy trails the store by at most this long. A streamed chat reply changes the
+ * conversation many times a second, and every write serialises the whole tree, so changes
+ * are written in batches; leaving the foreground writes at once (see `flushWhenLeaving`).
+ */
+export const PERSIST_THROTTLE_MS = 250;
 
 const persistConfig: PersistConfig<RootState> = {
   key: 'root',
@@ -23,10 +30,25 @@ const persistConfig: PersistConfig<RootState> = {
   }),
 };
 
-/** `restoreTimeout` 0 waits for the restore without a timer (tests). */
-export function createAppStore({ restoreTimeout = persistConfig.timeout } = {}) {
+export type AppStoreOptions = {
+  /** 0 waits for the restore without a timer (tests). */
+  restoreTimeout?: number;
+  /** The device's key-value storage unless given (benchmarks count its writes). */
+  storage?: Storage;
+  /** Least time between two writes, in ms. */
+  throttle?: number;
+};
+
+export function createAppStore({
+  restoreTimeout = persistConfig.timeout,
+  storage = persistConfig.storage,
+  throttle = PERSIST_THROTTLE_MS,
+}: AppStoreOptions = {}) {
   const store = configureStore({
-    reducer: persistReducer({ ...persistConfig, timeout: restoreTimeout }, rootReducer),
+    reducer: persistReducer(
+      { ...persistConfig, timeout: restoreTimeout, storage, throttle },
+      rootReducer,
+    ),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
   });

@@ -18,9 +18,14 @@ export function buildChatContext(conversation: readonly ChatMessage[]): string {
   return context.length > maxUrlLength ? context.slice(-maxUrlLength) : context;
 }
 
+// The store freezes what it keeps, walking every message of a list that is not frozen yet;
+// a list frozen here costs it nothing, however long the conversation. (Spreading, not
+// slicing: V8 copies a frozen array slowly with slice.)
+const settled = (list: ChatMessage[]): ChatMessage[] => Object.freeze(list) as ChatMessage[];
+
 /** The conversation with the user's message put at the front. */
 export function addQuestion(conversation: readonly ChatMessage[], text: string): ChatMessage[] {
-  return [{ message: text, sender: true }, ...conversation];
+  return settled([Object.freeze({ message: text, sender: true }), ...conversation]);
 }
 
 /**
@@ -30,8 +35,10 @@ export function addQuestion(conversation: readonly ChatMessage[], text: string):
  */
 export function addReplyPiece(conversation: readonly ChatMessage[], piece: string): ChatMessage[] {
   const newest = conversation[0];
-  if (!newest || newest.sender) return [{ message: piece, sender: false }, ...conversation];
-  const next = conversation.slice();
-  next[0] = { message: newest.message + piece, sender: false };
-  return next;
+  if (!newest || newest.sender) {
+    return settled([Object.freeze({ message: piece, sender: false }), ...conversation]);
+  }
+  const next = [...conversation];
+  next[0] = Object.freeze({ message: newest.message + piece, sender: false });
+  return settled(next);
 }

@@ -1,0 +1,132 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import type { Storage } from 'redux-persist';
+
+import { saveChats } from './actions';
+import { createAppStore, PERSIST_THROTTLE_MS } from './createAppStore';
+import { flushWhenLeaving } from './flushWhenLeaving';
+import type { ChatMessage } from './types';
+
+// Tests run as on a phone, so the plain import is the native variant; the web's is by path.
+const { flushWhenLeaving: flushWhenLeavingWeb } =
+  jest.requireActual<typeof import('./flushWhenLeaving')>('./flushWhenLeaving.ts');
+
+// Storage in memory that counts its writes.
+function countingStorage() {
+  const items = new Map<string, string>();
+  return {
+    writes: 0,
+    getItem: async (key: string) => items.get(key) ?? null,
+    async setItem(key: string, value: string) {
+      this.writes += 1;
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => void items.delete(key),
+    savedChat(): ChatMessage[] | undefined {
+      const root = items.get('persist:root');
+      return root ? JSON.parse(JSON.parse(root).chats).chat : undefined;
+    },
+  };
+}
+
+async function open(storage: Storage) {
+  const handle = createAppStore({ restoreTimeout: 0, storage });
+  await new Promise<void>((resolve) => {
+    if (handle.persistor.getState().bootstrapped) return resolve();
+    const stop = handle.persistor.subscribe(() => {
+      if (handle.persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return handle;
+}
+
+// A reply streamed piece by piece, every 10 ms, saved whole after every piece.
+function streamReply(dispatch: (action: ReturnType<typeof saveChats>) => unknown, pieces: number) {
+  let chat: ChatMessage[] = [{ message: 'Pitanje', sender: true }];
+  for (let i = 0; i < pieces; i++) {
+    const reply = i === 0 ? '' : chat[0].message;
+    chat = [{ message: `${reply}${i} `, sender: false }, ...chat.slice(i === 0 ? 0 : 1)];
+    dispatch(saveChats(chat));
+    jest.advanceTimersByTime(10);
+  }
+  return chat;
+}
+
+describe('batched writes', () => {
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  it('writes a streamed reply a few times a second, ending with the store as it is', async () => {
+    jest.useFakeTimers();
+    const storage = countingStorage();
+    const { store, persistor } = await open(storage);
+    jest.advanceTimersByTime(PERSIST_THROTTLE_MS);
+    storage.writes = 0;
+
+    const chat = streamReply(store.dispatch, 100);
+    // One second of pieces: at most one write per throttle period.
+    expect(storage.writes).toBeGreaterThan(0);
+    expect(storage.writes).toBeLessThanOrEqual(1000 / PERSIST_THROTTLE_MS + 1);
+    jest.advanceTimersByTime(2 * PERSIST_THROTTLE_MS);
+    expect(storage.savedChat()).toEqual(chat);
+    expect(store.getState().chats.chat).toBe(chat);
+    persistor.pause();
+  });
+
+  it('writes everything at once when the app leaves the foreground', async () => {
+    jest.useFakeTimers();
+    const storage = countingStorage();
+    const { store, persistor } = await open(storage);
+    const listen = jest.mocked(AppState.addEventListener);
+    listen.mockClear();
+    const stop = flushWhenLeaving(() => persistor.flush());
+    const onChange = listen.mock.calls[0][1] as (state: AppStateStatus) => void;
+
+    const chat = streamReply(store.dispatch, 7);
+    expect(storage.savedChat()).not.toEqual(chat);
+    onChange('active');
+    expect(storage.savedChat()).not.toEqual(chat);
+    onChange('background');
+    // No timer has run: the write happened in the handler itself.
+    expect(storage.savedChat()).toEqual(chat);
+    stop();
+    persistor.pause();
+  });
+});
+
+describe('flushWhenLeaving on the web', () => {
+  const globals = globalThis as unknown as { document?: unknown; window?: unknown };
+  let page: EventTarget & { visibilityState: string };
+  let win: EventTarget;
+
+  beforeEach(() => {
+    page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    win = new EventTarget();
+    globals.document = page;
+    globals.window = win;
+  });
+
+  afterEach(() => {
+    delete globals.document;
+    delete globals.window;
+  });
+
+  it('flushes when the page is hidden or left, and no more once unsubscribed', () => {
+    const flush = jest.fn();
+    const stop = flushWhenLeavingWeb(flush);
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(flush).not.toHaveBeenCalled();
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(flush).toHaveBeenCalledTimes(2);
+    stop();
+    page.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(flush).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, promises as fs, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createTokenVerifier } from './auth/verifyIdToken';
@@ -370,7 +372,11 @@ async function startEmulator(opts: {
 
   // firebase-tools finds "its" hub through a file named after the project in the temporary
   // folder; a folder of its own keeps this process from exporting through another stack's hub.
-  const tmpDir = path.join(dataDir, 'tmp', only);
+  // Kept short: the functions emulator puts a Unix socket in it (a path of at most 107 bytes).
+  const tmpDir = path.join(
+    os.tmpdir(),
+    `quillora-${only}-${createHash('sha1').update(dataDir).digest('hex').slice(0, 12)}`,
+  );
   await fs.rm(tmpDir, { recursive: true, force: true });
   await fs.mkdir(tmpDir, { recursive: true });
 
@@ -428,11 +434,13 @@ async function startEmulator(opts: {
     tail: () => lines.join('\n'),
     stop: async () => {
       process.removeListener('exit', onExit);
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      killGroup('SIGINT');
-      const timer = setTimeout(() => killGroup('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited;
-      clearTimeout(timer);
+      if (child.exitCode === null && child.signalCode === null) {
+        killGroup('SIGINT');
+        const timer = setTimeout(() => killGroup('SIGKILL'), STOP_TIMEOUT_MS);
+        await exited;
+        clearTimeout(timer);
+      }
+      await fs.rm(tmpDir, { recursive: true, force: true });
     },
   };
 }

@@ -145,6 +145,9 @@ export async function run(): Promise<Record<string, number | string>> {
     ports: { auth: 0, functions: 0, documents: 0, services: 0 },
     dataDir,
     quiet: true,
+  }).catch(async (error: unknown) => {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
   });
   const startupMs = performance.now() - t0;
   const bare = await bareServer();

@@ -2,7 +2,13 @@ import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { formatReply, ReplyFormatter, type Block, type FormattedReply } from './formatReply';
+import {
+  formatReply,
+  ReplyFormatter,
+  type Block,
+  type FormattedReply,
+  type Run,
+} from './formatReply';
 
 export type FormattedBlockProps = {
   block: Block;
@@ -17,19 +23,47 @@ export type FormattedBlockProps = {
 export const FormattedBlock = memo(function FormattedBlock({ block, style }: FormattedBlockProps) {
   // An empty line still takes a line's height, so paragraphs stay apart.
   if (block.length === 0) return <Text style={style}> </Text>;
+  return <Text style={style}>{block.map(runElement)}</Text>;
+});
+
+// Plain runs are bare text: the container's style is all they have.
+function runElement(run: Run, index: number) {
+  if (run.style === 'plain') return run.text;
   return (
-    <Text style={style}>
-      {block.map((run, index) =>
-        run.style === 'plain' ? (
-          run.text
-        ) : (
-          <Text key={index} style={runStyles[run.style]}>
-            {run.text}
-          </Text>
-        ),
-      )}
+    <Text key={index} style={runStyles[run.style]}>
+      {run.text}
     </Text>
   );
+}
+
+export type OpenBlockProps = {
+  reply: FormattedReply;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * The last line of a growing reply. Its settled runs are drawn once and kept; each new piece
+ * draws only the few runs behind them.
+ */
+export function OpenBlock({ reply, style }: OpenBlockProps) {
+  const { settled, settledCount, tail } = reply;
+  if (settledCount === 0 && tail.length === 0) return <Text style={style}> </Text>;
+  return (
+    <Text style={style}>
+      <SettledRuns runs={settled} count={settledCount} />
+      {tail.map((run, index) => runElement(run, settledCount + index))}
+    </Text>
+  );
+}
+
+const SettledRuns = memo(function SettledRuns({
+  runs,
+  count,
+}: {
+  runs: readonly Run[];
+  count: number;
+}) {
+  return <>{runs.slice(0, count).map(runElement)}</>;
 });
 
 /** A reply's text as its paragraphs, one per line, to be stacked one under the other. */

@@ -163,6 +163,8 @@ describe('ReplyFormatter', () => {
     );
     expect(replyBlocks(formatter.format('# new')).map(runsOf)).toEqual([[['heading1', 'new']]]);
     expect(replyBlocks(formatter.format('')).map(runsOf)).toEqual([[]]);
-    expect(formatter.text).toBe('');
+    // After appending, a text is taken afresh: the old one is not known any more.
+    formatter.append('# a');
+    expect(replyBlocks(formatter.format('# ab')).map(runsOf)).toEqual([[['heading1', 'ab']]]);
   });
 });

@@ -13,6 +13,7 @@ const STAR = 42;
 const HASH = 35;
 const COLON = 58;
 const CR = 13;
+const LINE_FEED = 10;
 const LINE_SEPARATOR = 0x2028;
 const PARAGRAPH_SEPARATOR = 0x2029;
 
@@ -44,6 +45,21 @@ const isBreak = (code: number) =>
   code === CR || code === LINE_SEPARATOR || code === PARAGRAPH_SEPARATOR;
 const isStarOrBreak = (code: number) => code === STAR || isBreak(code);
 
+/** Where `code` first stands at or after `from`, or the length when nowhere. */
+function find(text: string, code: number, from: number): number {
+  const n = text.length;
+  // On a few characters a plain loop beats the call of indexOf.
+  if (n - from > 16) {
+    const at = text.indexOf(String.fromCharCode(code), from);
+    return at < 0 ? n : at;
+  }
+  let at = from;
+  while (at < n && text.charCodeAt(at) !== code) at++;
+  return at;
+}
+
+const noRuns: readonly Run[] = [];
+
 const plain = (text: string): Run => ({ text, style: 'plain' });
 const emphasis = (text: string): Run => ({ text, style: 'emphasis' });
 
@@ -62,108 +78,125 @@ const AFTER_CLOSE = 4;
  */
 class EmphasisScan {
   private settled: Run[] = [];
-  private state = SEARCH;
+  state = SEARCH;
   /** Text since the last mark, up to the star that may open the next one. */
-  private before = '';
+  before = '';
   /** Text behind the opening star(s). */
   private inner = '';
 
   push(piece: string): void {
     const n = piece.length;
+    // Locals in the loop, fields written back once: this runs for every piece of a stream.
+    let state = this.state;
+    let before = this.before;
+    let inner = this.inner;
     let i = 0;
     while (i < n) {
-      switch (this.state) {
-        case SEARCH: {
-          const star = piece.indexOf('*', i);
-          if (star < 0) {
-            this.before += i === 0 ? piece : piece.slice(i);
-            return;
-          }
-          if (star > i) this.before += piece.slice(i, star);
-          this.state = AFTER_STAR;
-          i = star + 1;
+      if (state === SEARCH) {
+        const star = find(piece, STAR, i);
+        if (star === n) {
+          before += i === 0 ? piece : piece.slice(i);
           break;
         }
-        case AFTER_STAR: {
-          const code = piece.charCodeAt(i);
-          if (code === STAR) {
-            // Two stars open, if a star comes before the next break; else see INNER_2.
-            this.state = INNER_2;
-            i += 1;
-          } else if (isBreak(code)) {
-            // A lone star before a break stays text.
-            this.before += '*' + piece[i];
-            this.state = SEARCH;
-            i += 1;
-          } else {
-            this.state = INNER_1;
-          }
-          break;
+        if (star > i) before += piece.slice(i, star);
+        state = AFTER_STAR;
+        i = star + 1;
+      } else if (state === AFTER_STAR) {
+        const code = piece.charCodeAt(i);
+        if (code === STAR) {
+          // Two stars open, if a star comes before the next break; else see INNER_2.
+          state = INNER_2;
+          i += 1;
+        } else if (isBreak(code)) {
+          // A lone star before a break stays text.
+          before += '*' + piece[i];
+          state = SEARCH;
+          i += 1;
+        } else {
+          state = INNER_1;
         }
-        case INNER_1:
-        case INNER_2: {
-          let j = i;
-          while (j < n && !isStarOrBreak(piece.charCodeAt(j))) j++;
-          if (j > i) this.inner += piece.slice(i, j);
-          if (j === n) return;
-          if (piece.charCodeAt(j) === STAR) {
-            this.state = AFTER_CLOSE;
-          } else if (this.state === INNER_2) {
-            // No closing star before the break: "**" was a one-star opening and closing
-            // around nothing, and what followed is plain text.
-            this.settle('');
-            this.before = this.inner + piece[j];
-            this.inner = '';
-          } else {
-            // A lone star before a break stays text.
-            this.before += '*' + this.inner + piece[j];
-            this.inner = '';
-            this.state = SEARCH;
-          }
-          i = j + 1;
-          break;
+      } else if (state === AFTER_CLOSE) {
+        this.settle(before, inner);
+        before = '';
+        inner = '';
+        state = SEARCH;
+        // The closing takes a second star where one stands.
+        if (piece.charCodeAt(i) === STAR) i += 1;
+      } else {
+        let j = i;
+        while (j < n && !isStarOrBreak(piece.charCodeAt(j))) j++;
+        if (j > i) inner += piece.slice(i, j);
+        if (j === n) break;
+        if (piece.charCodeAt(j) === STAR) {
+          state = AFTER_CLOSE;
+        } else if (state === INNER_2) {
+          // No closing star before the break: "**" was a one-star opening and closing
+          // around nothing, and what followed is plain text.
+          this.settle(before, '');
+          before = inner + piece[j];
+          inner = '';
+          state = SEARCH;
+        } else {
+          // A lone star before a break stays text.
+          before += '*' + inner + piece[j];
+          inner = '';
+          state = SEARCH;
         }
-        case AFTER_CLOSE: {
-          this.settle(this.inner);
-          this.inner = '';
-          // The closing takes a second star where one stands.
-          if (piece.charCodeAt(i) === STAR) i += 1;
-          break;
-        }
+        i = j + 1;
       }
     }
+    this.state = state;
+    this.before = before;
+    this.inner = inner;
   }
 
-  runs(): Run[] {
-    const runs = this.settled.slice();
+  /** The runs that are settled: they stay as they are while the line grows. Shared, append-only. */
+  get settledRuns(): readonly Run[] {
+    return this.settled;
+  }
+
+  get settledCount(): number {
+    return this.settled.length;
+  }
+
+  /** The runs behind the settled ones, as if the line ended here. */
+  tail(): Run[] {
     let rest = this.before;
     switch (this.state) {
+      case SEARCH:
+        return rest === '' ? [] : [plain(rest)];
       case AFTER_STAR:
         rest += '*';
         break;
       case INNER_1:
         rest += '*' + this.inner;
         break;
-      case INNER_2:
-        if (rest !== '') runs.push(plain(rest));
-        runs.push(emphasis(''));
-        rest = this.inner;
-        break;
+      case INNER_2: {
+        const runs = rest === '' ? [emphasis('')] : [plain(rest), emphasis('')];
+        if (this.inner !== '') runs.push(plain(this.inner));
+        return runs;
+      }
       case AFTER_CLOSE:
-        if (rest !== '') runs.push(plain(rest));
-        runs.push(emphasis(this.inner));
-        rest = '';
-        break;
+        return rest === '' ? [emphasis(this.inner)] : [plain(rest), emphasis(this.inner)];
     }
-    if (rest !== '') runs.push(plain(rest));
-    return runs;
+    return [plain(rest)];
   }
 
-  private settle(inner: string): void {
-    if (this.before !== '') this.settled.push(plain(this.before));
+  /**
+   * The whole line's runs, once the line is over. The settled runs are shared with earlier
+   * states, which only read as many as they had, so the tail goes on the same list.
+   */
+  finish(): Run[] {
+    const settled = this.settled;
+    const tail = this.tail();
+    if (settled.length === 0) return tail;
+    for (const run of tail) settled.push(run);
+    return settled;
+  }
+
+  private settle(before: string, inner: string): void {
+    if (before !== '') this.settled.push(plain(before));
     this.settled.push(emphasis(inner));
-    this.before = '';
-    this.state = SEARCH;
   }
 }
 
@@ -171,12 +204,12 @@ class EmphasisScan {
 class LineFormatter {
   /** The line, kept only until its kind is known (it is short until then, or blank). */
   private line = '';
-  private length = 0;
+  length = 0;
   /** Where the first non-blank character stands, or -1 while there is none. */
   private start = -1;
   /** Leading "#" marks, 0 to 4; -1 while more of them may still come. */
   private level = -1;
-  private scan: EmphasisScan | null = null;
+  scan: EmphasisScan | null = null;
   /** The line behind its heading mark, asterisks removed. */
   private stripped = '';
   /** The line without its first five characters, for a sub-heading. */
@@ -187,6 +220,10 @@ class LineFormatter {
   push(piece: string): void {
     const at = this.length;
     this.length += piece.length;
+    if (this.scan) {
+      this.scan.push(piece);
+      return;
+    }
     if (this.level >= 0) {
       this.add(piece, at);
       return;
@@ -208,7 +245,26 @@ class LineFormatter {
     this.add(line, 0);
   }
 
-  block(): Block {
+  /** Settled runs of an open line and how many: shared with later states, never changed. */
+  settledRuns(): readonly Run[] {
+    return this.scan !== null ? this.scan.settledRuns : noRuns;
+  }
+
+  settledCount(): number {
+    return this.scan !== null ? this.scan.settledCount : 0;
+  }
+
+  /** The rest of the line's block, behind its settled runs. */
+  tail(): Block {
+    return this.scan !== null ? this.scan.tail() : this.block();
+  }
+
+  /** The line's block once it is over: nothing may be pushed after this. */
+  finish(): Block {
+    return this.scan !== null ? this.scan.finish() : this.block();
+  }
+
+  private block(): Block {
     if (this.level < 0) {
       const line = this.line;
       if (this.start < 0) return line === '' ? [] : [plain(line)];
@@ -216,7 +272,6 @@ class LineFormatter {
       const level = countMarks(line, this.start) as 1 | 2 | 3;
       return [{ text: withoutStars(line.slice(level + 1)), style: headingStyles[level] }];
     }
-    if (this.scan) return this.scan.runs();
     if (this.level === 4 && this.lastCode === COLON) {
       return [plain('\n'), { text: this.raw5, style: 'subHeading' }, plain('\n')];
     }
@@ -252,7 +307,7 @@ const withoutStars = (text: string) => (text.includes('*') ? text.replace(/\*/g,
 export function formatLine(line: string): Block {
   const formatter = new LineFormatter();
   formatter.push(line);
-  return formatter.block();
+  return formatter.finish();
 }
 
 /** The blocks of a text: exactly one per line, lines split at line feeds only. */
@@ -261,18 +316,28 @@ export function formatReply(text: string): Block[] {
 }
 
 /**
- * One state of a growing reply. `done` is shared by later states and only ever grows, so a
- * state is cheap to make and stays valid; the blocks are `done[0..count)` and then `last`.
+ * One state of a growing reply: the blocks are `done[0..count)` and then the open last line,
+ * whose block is `settled[0..settledCount)` followed by `tail`. `done` and `settled` are
+ * shared by later states and only ever grow, so a state costs the few runs of its tail and
+ * stays valid.
  */
 export type FormattedReply = {
   readonly done: readonly Block[];
   readonly count: number;
-  readonly last: Block;
+  readonly settled: readonly Run[];
+  readonly settledCount: number;
+  readonly tail: Block;
 };
+
+/** The block of a state's last line. */
+export function lastBlock(reply: FormattedReply): Block {
+  const { settled, settledCount, tail } = reply;
+  return settledCount === 0 ? tail : [...settled.slice(0, settledCount), ...tail];
+}
 
 /** The blocks of a state as one plain list. */
 export function replyBlocks(reply: FormattedReply): Block[] {
-  return [...reply.done.slice(0, reply.count), reply.last];
+  return [...reply.done.slice(0, reply.count), lastBlock(reply)];
 }
 
 /**
@@ -280,15 +345,20 @@ export function replyBlocks(reply: FormattedReply): Block[] {
  * part of the last line that the new piece can change is looked at again, so formatting after
  * every piece costs about as much as formatting the whole text once.
  */
+const emptyReply = (done: Block[]): FormattedReply => ({
+  done,
+  count: 0,
+  settled: noRuns,
+  settledCount: 0,
+  tail: noRuns,
+});
+
 export class ReplyFormatter {
   private done: Block[] = [];
   private line = new LineFormatter();
-  private current: FormattedReply = { done: this.done, count: 0, last: [] };
-  private whole = '';
-
-  get text(): string {
-    return this.whole;
-  }
+  private current: FormattedReply = emptyReply(this.done);
+  /** The text so far when `format` gave it; unknown (null) once `append` was called. */
+  private whole: string | null = '';
 
   get reply(): FormattedReply {
     return this.current;
@@ -296,28 +366,27 @@ export class ReplyFormatter {
 
   /** Appends a piece and answers the new state. */
   append(piece: string): FormattedReply {
-    if (piece === '') return this.current;
-    this.whole += piece;
-    let from = 0;
-    for (let feed = piece.indexOf('\n'); feed >= 0; feed = piece.indexOf('\n', from)) {
-      this.line.push(piece.slice(from, feed));
-      this.done.push(this.line.block());
-      this.line = new LineFormatter();
-      from = feed + 1;
-    }
-    this.line.push(from === 0 ? piece : piece.slice(from));
-    this.current = { done: this.done, count: this.done.length, last: this.line.block() };
-    return this.current;
+    // Not kept: the caller holds the text, and a copy here would only be more to collect.
+    if (this.whole !== null) this.whole = null;
+    return this.add(piece);
   }
 
   /**
-   * Answers the state for `text`. A text that extends the last one is only appended (checking
-   * that costs a comparison of the old text; callers that know they append call `append`).
+   * Answers the state for `text`. A text that extends the one of the last call is only
+   * appended (checking that costs a comparison with the old text; callers that know they
+   * append call `append`); any other text is formatted afresh.
    */
   format(text: string): FormattedReply {
-    if (text === this.whole) return this.current;
-    if (!(text.length > this.whole.length && text.startsWith(this.whole))) this.reset();
-    return this.append(text.slice(this.whole.length));
+    const whole = this.whole;
+    if (text === whole) return this.current;
+    if (whole !== null && text.length > whole.length && text.startsWith(whole)) {
+      this.add(text.slice(whole.length));
+    } else {
+      this.reset();
+      this.add(text);
+    }
+    this.whole = text;
+    return this.current;
   }
 
   reset(): void {
@@ -325,6 +394,66 @@ export class ReplyFormatter {
     this.done = [];
     this.line = new LineFormatter();
     this.whole = '';
-    this.current = { done: this.done, count: 0, last: [] };
+    this.current = emptyReply(this.done);
+  }
+
+  private add(piece: string): FormattedReply {
+    const n = piece.length;
+    if (n === 0) return this.current;
+    let line = this.line;
+    // One look at the piece: where its first line feed is, and whether it has a star.
+    let feed = 0;
+    let star = false;
+    for (; feed < n; feed++) {
+      const code = piece.charCodeAt(feed);
+      if (code === LINE_FEED) break;
+      if (code === STAR) star = true;
+    }
+    if (feed === n) {
+      // Most pieces are plain words within a line of text, with no mark open: they only
+      // lengthen the plain text at the end of the line.
+      const scan = line.scan;
+      if (scan !== null) {
+        let tail: Block;
+        line.length += n;
+        if (!star && scan.state === SEARCH) {
+          const before = scan.before + piece;
+          scan.before = before;
+          tail = [plain(before)];
+        } else {
+          scan.push(piece);
+          tail = scan.tail();
+        }
+        const settled = scan.settledRuns;
+        this.current = {
+          done: this.done,
+          count: this.done.length,
+          settled,
+          settledCount: settled.length,
+          tail,
+        };
+        return this.current;
+      }
+      line.push(piece);
+    } else {
+      let from = 0;
+      while (feed < n) {
+        line.push(piece.slice(from, feed));
+        this.done.push(line.finish());
+        line = new LineFormatter();
+        from = feed + 1;
+        feed = find(piece, LINE_FEED, from);
+      }
+      this.line = line;
+      line.push(piece.slice(from));
+    }
+    this.current = {
+      done: this.done,
+      count: this.done.length,
+      settled: line.settledRuns(),
+      settledCount: line.settledCount(),
+      tail: line.tail(),
+    };
+    return this.current;
   }
 }

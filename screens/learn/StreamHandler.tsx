@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { FormattedBlock } from '../../components/FormatBoldAndHeading';
+import { FormattedBlock, OpenBlock } from '../../components/FormatBoldAndHeading';
 import type { Block, FormattedReply } from '../../components/formatReply';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -17,7 +17,7 @@ export type StreamHandlerProps = {
 const GROUP = 32;
 
 export function StreamHandler({ paragraph }: StreamHandlerProps) {
-  const { done, count, last } = paragraph;
+  const { done, count } = paragraph;
   const groups = [];
   for (let from = 0; from < count; from += GROUP) {
     groups.push(
@@ -38,7 +38,7 @@ export function StreamHandler({ paragraph }: StreamHandlerProps) {
       testID="answer.text"
     >
       {groups}
-      <FormattedBlock block={last} style={styles.text} />
+      <OpenBlock reply={paragraph} style={styles.text} />
     </ScrollView>
   );
 }

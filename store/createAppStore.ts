@@ -12,9 +12,10 @@ const rootReducer = combineReducers({ user, chats, general });
 export type RootState = ReturnType<typeof rootReducer>;
 
 /**
- * The saved copy trails the store by at most this long. A streamed chat reply changes the
- * conversation many times a second, and every write serialises the whole tree, so changes
- * are written in batches; leaving the foreground writes at once (see `flushWhenLeaving`).
+ * Writes are batched: a streamed chat reply changes the conversation many times a second,
+ * and every write serialises the whole tree. Every this many ms one changed slice is taken
+ * up, and the tree is written once none is left (so a streamed reply is written about four
+ * times a second). Leaving the foreground writes at once (see `flushWhenLeaving`).
  */
 export const PERSIST_THROTTLE_MS = 250;
 

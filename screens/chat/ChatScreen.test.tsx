@@ -11,7 +11,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getFirebaseIdToken } from '../../services/account';
 import { chatAnswer } from '../../services/ai';
-import { saveChats } from '../../store/actions';
+import { saveChats, updateUser } from '../../store/actions';
 import { createAppStore } from '../../store/createAppStore';
 import type { ChatMessage } from '../../store/types';
 import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
@@ -52,7 +52,7 @@ async function renderChat(stored: ChatMessage[] = [], { uid = '', unsettled = fa
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   persistor.pause();
   store.dispatch(saveChats(stored));
-  if (uid) store.dispatch({ type: 'user/setUser', payload: { uid } });
+  if (uid) store.dispatch(updateUser({ uid }));
   const view = render(
     <Provider store={store}>
       <SafeAreaProvider

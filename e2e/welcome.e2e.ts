@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { e2ePorts } from './support/ports';
 
 type SavedUser = { uid?: string; email?: string | null; isAnonymous?: boolean } | undefined;
 
@@ -19,8 +20,22 @@ async function openDrawer(page: Page) {
   await page.locator(byTestId('drawer.greeting')).waitFor({ state: 'visible' });
 }
 
+/** Whether the Auth emulator still has the account, asked as its admin. */
+async function accountExists(uid: string): Promise<boolean> {
+  const response = await fetch(
+    `http://127.0.0.1:${e2ePorts.auth}/identitytoolkit.googleapis.com/v1/projects/demo-quillora/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { users?: unknown[] }).users?.length === 1;
+}
+
 /** The tree as the app saves it, holding the given user and one chat message. */
-function savedTree(user: SavedUser): string {
+function savedTree(user: SavedUser & Record<string, unknown>): string {
   return JSON.stringify({
     user: JSON.stringify({ user }),
     chats: JSON.stringify({ chat: [{ message: 'zdravo', sender: true }] }),
@@ -74,23 +89,24 @@ describe('first launch and the drawer', () => {
     assert.equal((await savedUser(page))?.uid, guest?.uid);
   });
 
-  it('"Log out" asks first; once confirmed it returns to Welcome with no user', async () => {
-    // An e-mail user held from an earlier run, saved before the app first loads.
-    await page.addInitScript(
-      (tree) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('persist:root', tree);
-      },
-      savedTree({ uid: 'u-e2e', email: 'ana@example.com', isAnonymous: false }),
-    );
+  it('"Log out" asks first; once confirmed it clears a Vocantis user and returns to Welcome', async () => {
+    // A guest that then logged in with Vocantis keeps the guest's identity and uid.
     await page.goto(baseUrl);
+    await page.locator(byTestId('welcome.getStarted')).click();
+    await page.locator(byTestId('screen.topics')).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('persist:root')?.includes('isAnonymous'));
+    const { uid } = (await savedUser(page))!;
+    assert.ok(await accountExists(uid!));
+    const student = { uid, email: 'demo.student@example.com', library_id: 4242 };
+    await page.evaluate((tree) => localStorage.setItem('persist:root', tree), savedTree(student));
+    await page.reload();
+
     await page.locator(byTestId('welcome.getStarted')).click();
     await page.locator(byTestId('screen.topics')).waitFor();
     await openDrawer(page);
     assert.equal(
       await page.locator(byTestId('drawer.greeting')).innerText(),
-      'Welcome ana@example.com!',
+      'Welcome demo.student@example.com!',
     );
 
     // Cancelling keeps everything.
@@ -101,20 +117,27 @@ describe('first launch and the drawer', () => {
     });
     await page.locator(byTestId('drawer.logout')).click();
     assert.equal(await dismissed, 'Confirm Log out\n\nAre you sure you want to Log out?');
-    assert.equal((await savedUser(page))?.email, 'ana@example.com');
+    assert.equal((await savedUser(page))?.uid, uid);
 
     page.once('dialog', (dialog) => void dialog.accept());
     await page.locator(byTestId('drawer.logout')).click();
     await page.locator(byTestId('screen.welcome')).waitFor({ state: 'visible' });
     await page.waitForFunction(() => {
       const saved = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-      return saved.user && !JSON.parse(saved.user).user;
+      return saved.user && !JSON.parse(saved.user).user && saved.chats === '{"chat":[]}';
     });
-    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('persist:root')))!);
-    assert.deepEqual(JSON.parse(saved.chats), { chat: [] });
     await page.locator(byTestId('app.loader')).waitFor({ state: 'hidden', timeout: 5000 });
     await page.locator(byTestId('screen.topics')).waitFor({ state: 'hidden' });
+    // clearData ran while still signed in: the account is gone, and nobody is signed in.
+    assert.equal(await accountExists(uid!), false);
+    assert.equal(
+      await page.evaluate(() =>
+        Object.keys(localStorage).some((key) => key.startsWith('firebase:authUser')),
+      ),
+      false,
+    );
   });
+
   it('a failed guest sign-in says why, leaves no spinner, and the next tap retries', async () => {
     await page.route('**/accounts:signUp*', (route) => route.abort('connectionrefused'));
     await page.goto(baseUrl);
@@ -128,6 +151,7 @@ describe('first launch and the drawer', () => {
     await page.unroute('**/accounts:signUp*');
     await button.click();
     await page.locator(byTestId('screen.topics')).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('persist:root')?.includes('isAnonymous'));
     assert.equal((await savedUser(page))?.isAnonymous, true);
   });
 });

@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   message: { fontSize: scale(12), fontFamily: fonts.semiBold, color: colors.darkGray },
   cards: { gap: verticalScale(10), marginVertical: verticalScale(18) },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  side: { width: '25%', alignItems: 'center' },
-  middle: { flex: 1, alignItems: 'center' },
+  // The button keeps its label on one line; the sides give way on narrow screens.
+  side: { width: '25%', flexShrink: 1, alignItems: 'center' },
+  middle: { flexGrow: 1, flexShrink: 0, alignItems: 'center' },
 });

@@ -298,6 +298,37 @@ describe('the reset modal', () => {
   });
 });
 
+describe('the reset modal and the identity service', () => {
+  // What the identity service answers for an address it will not take.
+  const refusal = (message: string) => ({
+    ok: false,
+    status: 400,
+    headers: { get: () => 'application/json' },
+    json: async () => ({ error: { code: 400, message, errors: [{ message }] } }),
+  });
+
+  it('shows the explanation of a refused address, and nothing for other failures', async () => {
+    await renderAt({ name: 'Auth', screen: 'Login' });
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    type('reset.email', 'ana@example.com');
+
+    requests.mockImplementationOnce(async () => refusal('INVALID_EMAIL') as never);
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(errorLine('reset')).toBe('* The email address is badly formatted'));
+    expect(requests.mock.calls[0][0]).toMatch(/accounts:sendOobCode/);
+    expect(screen.queryByTestId('reset.busy')).toBeNull();
+
+    // Unreachable: no line at all, the spinner stops and the button is back.
+    type('reset.email', 'ana@example.com');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('reset.busy')).toBeNull());
+    expect(screen.queryByTestId('reset.error')).toBeNull();
+    expect(screen.queryByTestId('reset.success')).toBeNull();
+    expect(screen.getByTestId('reset.submit')).toBeEnabled();
+  });
+});
+
 describe('registrationError', () => {
   it.each([
     [

@@ -80,17 +80,14 @@ function medians(rounds: number, runs: (() => void)[]): number[] {
 
 let sink = 0;
 
-/** As the screen does it: the answer text grows, and the formatter takes each piece. */
+/** As the screen does it: the formatter takes each piece, and the new state is drawn. */
 function streamed(pieces: string[]): FormattedReply {
   const formatter = new ReplyFormatter();
-  let answer = '';
   let reply = formatter.reply;
   for (const piece of pieces) {
-    answer += piece;
     reply = formatter.append(piece);
     sink += reply.tail.length;
   }
-  sink += answer.length;
   return reply;
 }
 
@@ -118,6 +115,10 @@ export async function run(): Promise<Record<string, number | string>> {
       }
     }) * 10;
 
+  // Linear, not square: a quarter of the answer costs about a quarter as much.
+  const quarter = piecesOf(serviceAnswer(ANSWER_CHARS / 4));
+  const [quarterMs, wholeMs] = medians(rounds, [() => streamed(quarter), () => streamed(pieces)]);
+
   const figures: Record<string, number | string> = {
     'answer (characters)': text.length,
     lines: text.split('\n').length,
@@ -128,6 +129,7 @@ export async function run(): Promise<Record<string, number | string>> {
     'format whole text after every piece, naive (ms, from every 10th piece)': naiveMs,
     'naive / once': naiveMs / onceMs,
     'naive sample (pieces)': naiveSample,
+    'incremental, 40,000 / 10,000 characters (4 when linear)': wholeMs / quarterMs,
   };
   Object.assign(figures, await renderFigures(text, pieces));
   if (sink < 0) console.log(sink);

@@ -204,7 +204,7 @@ class EmphasisScan {
 class LineFormatter {
   /** The line, kept only until its kind is known (it is short until then, or blank). */
   private line = '';
-  length = 0;
+  private length = 0;
   /** Where the first non-blank character stands, or -1 while there is none. */
   private start = -1;
   /** Leading "#" marks, 0 to 4; -1 while more of them may still come. */
@@ -218,12 +218,12 @@ class LineFormatter {
   private lastCode = -1;
 
   push(piece: string): void {
-    const at = this.length;
-    this.length += piece.length;
     if (this.scan) {
       this.scan.push(piece);
       return;
     }
+    const at = this.length;
+    this.length += piece.length;
     if (this.level >= 0) {
       this.add(piece, at);
       return;
@@ -414,8 +414,8 @@ export class ReplyFormatter {
       // lengthen the plain text at the end of the line.
       const scan = line.scan;
       if (scan !== null) {
+        // (The line's length matters only to headings: not kept for a scanned line.)
         let tail: Block;
-        line.length += n;
         if (!star && scan.state === SEARCH) {
           const before = scan.before + piece;
           scan.before = before;

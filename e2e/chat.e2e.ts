@@ -142,11 +142,11 @@ describe('the AI chat', () => {
 
   it('copies a reply and says so', async () => {
     // The saved copy trails the screen by a moment.
-    await page.waitForFunction(() => {
+    await page.waitForFunction((end) => {
       const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
       const chat = root.chats ? JSON.parse(root.chats).chat : [];
-      return chat.length === 6 && chat[0].sender === false;
-    });
+      return chat.length === 6 && chat[0].sender === false && chat[0].message.endsWith(end);
+    }, replyEnd);
     const saved = await savedChat(page);
     await page.click(byTestId('chat.copy.5'));
     await page.getByText('Text copied to the clipboard!').waitFor();

@@ -13,9 +13,10 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 /**
  * Writes are batched: a streamed chat reply changes the conversation many times a second,
- * and every write serialises the whole tree. Every this many ms one changed slice is taken
- * up, and the tree is written once none is left (so a streamed reply is written about four
- * times a second). Leaving the foreground writes at once (see `flushWhenLeaving`).
+ * and every write serialises the whole tree. A change after a quiet spell is written at once;
+ * while changes keep coming, one changed slice is taken up every this many ms and the tree is
+ * written once none is left (a streamed reply: about four writes a second). Leaving the
+ * foreground writes at once (see `flushWhenLeaving`).
  */
 export const PERSIST_THROTTLE_MS = 250;
 
@@ -45,15 +46,36 @@ export function createAppStore({
   storage = persistConfig.storage,
   throttle = PERSIST_THROTTLE_MS,
 }: AppStoreOptions = {}) {
+  let lastWrite = -Infinity;
+  const timedStorage: Storage = {
+    getItem: (key: string) => storage.getItem(key),
+    setItem: (key: string, value: unknown) => {
+      lastWrite = Date.now();
+      return storage.setItem(key, value);
+    },
+    removeItem: (key: string) => storage.removeItem(key),
+  };
   const store = configureStore({
     reducer: persistReducer(
-      { ...persistConfig, timeout: restoreTimeout, storage, throttle },
+      { ...persistConfig, timeout: restoreTimeout, storage: timedStorage, throttle },
       rootReducer,
     ),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
   });
   const persistor = persistStore(store);
+
+  // The leading edge of the batching: redux-persist's own timer only writes a step later.
+  let seen = store.getState();
+  store.subscribe(() => {
+    const state = store.getState();
+    // Flushing makes a new root object: only the slices tell a change.
+    if (state.user === seen.user && state.chats === seen.chats && state.general === seen.general) {
+      return;
+    }
+    seen = state;
+    if (Date.now() - lastWrite >= throttle) void persistor.flush();
+  });
   return { store, persistor };
 }
 

@@ -77,6 +77,26 @@ describe('batched writes', () => {
     persistor.pause();
   });
 
+  it('writes a change after a quiet spell at once, and the next one a step later', async () => {
+    jest.useFakeTimers();
+    const storage = countingStorage();
+    const { store, persistor } = await open(storage);
+    // The restored tree is written, then nothing for a while.
+    jest.advanceTimersByTime(4 * PERSIST_THROTTLE_MS);
+    jest.advanceTimersByTime(2 * PERSIST_THROTTLE_MS);
+
+    const first = [{ message: 'Pitanje', sender: true }];
+    store.dispatch(saveChats(first));
+    // No timer has run.
+    expect(storage.savedChat()).toEqual(first);
+    const second = [{ message: 'Odgovor', sender: false }, ...first];
+    store.dispatch(saveChats(second));
+    expect(storage.savedChat()).toEqual(first);
+    jest.advanceTimersByTime(PERSIST_THROTTLE_MS);
+    expect(storage.savedChat()).toEqual(second);
+    persistor.pause();
+  });
+
   it('writes everything at once when the app leaves the foreground', async () => {
     jest.useFakeTimers();
     const storage = countingStorage();

@@ -173,7 +173,7 @@ export function ChatScreen({ navigation }: Props) {
       <ChatViewer
         chatinfo={chatinfo}
         isTyping={isTyping}
-        containerStyle={landscape ? styles.viewerLandscape : undefined}
+        containerStyle={landscape ? styles.viewerLandscape : styles.viewerPortrait}
       />
       <View style={styles.inputArea}>
         <ChatInput value={text} setValue={setText} loader={loader} onPress={onSend} />
@@ -250,7 +250,8 @@ const styles = StyleSheet.create({
   reload: { padding: scale(4) },
   reloadIcon: { width: 22, height: 22, resizeMode: 'contain' },
   disabled: { opacity: 0.4 },
-  viewerLandscape: { flex: 0, height: verticalScale(200) },
+  viewerPortrait: { flex: 1 },
+  viewerLandscape: { height: verticalScale(200) },
   inputArea: {
     height: verticalScale(80),
     justifyContent: 'space-evenly',

@@ -24,7 +24,7 @@ export type ChatViewerProps = {
   chatinfo: readonly ChatMessage[];
   /** Shows the typing dots under the newest message. */
   isTyping: boolean;
-  /** The list's box; in landscape it carries the fixed height. */
+  /** The list's box: the room left over in portrait, the fixed height in landscape. */
   containerStyle?: StyleProp<ViewStyle>;
 };
 
@@ -99,7 +99,6 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
 
 const styles = StyleSheet.create({
   box: {
-    flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: scale(16),

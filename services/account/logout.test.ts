@@ -121,16 +121,36 @@ describe('logOut', () => {
     expect(store.getState().chats.chat).toEqual([]);
   });
 
-  it.each([
-    ['recordUsage', ['closeDrawer', 'showLoader', 'recordUsage']],
-    ['signOut', ['closeDrawer', 'showLoader', 'recordUsage', 'signOut']],
-  ])('drops a failing %s, skips what follows, and still ends on Welcome', async (step, done) => {
-    const { steps, store, args } = setUp(guest, { step });
+  it('drops a failing sign-out, skips what follows, and still ends on Welcome', async () => {
+    const { steps, store, args } = setUp(guest, { step: 'signOut' });
     await logOut(...args);
-    expect(steps).toEqual([...done, 'reset Welcome', 'hideLoader (user gone)']);
+    expect(steps).toEqual([
+      'closeDrawer',
+      'showLoader',
+      'recordUsage',
+      'signOut',
+      'reset Welcome',
+      'hideLoader (user gone)',
+    ]);
     // The chat history stays when the sign-out did not happen.
     expect(store.getState().chats.chat).toHaveLength(1);
-    expect(warn).toHaveBeenCalledWith('Error in handleLogout', new Error(`${step} failed`));
+    expect(warn).toHaveBeenCalledWith('Error in handleLogout', new Error('signOut failed'));
+  });
+
+  it('still signs out and empties the chat when the usage cannot be recorded', async () => {
+    const { steps, store, args } = setUp(vocantis, { step: 'recordUsage' });
+    await logOut(...args);
+    expect(steps).toEqual([
+      'closeDrawer',
+      'showLoader',
+      'recordUsage',
+      expect.stringMatching(/^clearData/),
+      'signOut',
+      'reset Welcome',
+      'hideLoader (user gone)',
+    ]);
+    expect(store.getState().chats.chat).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Error in handleLogout', new Error('recordUsage failed'));
   });
 
   it('goes on when clearData fails: deleteUser logs and gives nothing', async () => {

@@ -66,7 +66,9 @@ export function handleLogout(
 
 /**
  * The confirmed log-out. A failing step skips the ones after it, and nothing is reported:
- * it always ends on Welcome with no user and the loader hidden.
+ * it always ends on Welcome with no user and the loader hidden. Only a failed usage
+ * recording (offline, say) goes on: skipping the sign-out for it would leave the previous
+ * user signed in and their conversation on the device for whoever comes next.
  */
 export async function logOut(
   user: UserRecord | null | undefined,
@@ -79,7 +81,7 @@ export async function logOut(
   try {
     navigation.dispatch(DrawerActions.closeDrawer());
     showLoader();
-    await recordUsage();
+    await recordUsage().catch((error) => console.warn('Error in handleLogout', error));
     // clearData clears only the signed-in caller's own data, so it must run before the
     // sign-out: afterwards it would always be refused.
     if (isVocantisUser(user) && typeof user?.uid === 'string') await deleteUser(user.uid);

@@ -44,7 +44,8 @@ export function createDemoProvider(opts: { catalogue: Catalogue; delayMs: number
   const { catalogue, delayMs } = opts;
 
   const relatedQuestions = (prompt: string, n: number): string[] => {
-    const topic = catalogue.findTopic(prompt);
+    // The lead-in names the language, which would match topics about the language itself.
+    const topic = catalogue.findTopic(withoutLeadIn(prompt));
     const asked = new Set(
       withoutLeadIn(prompt)
         .split('\n')

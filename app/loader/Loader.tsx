@@ -13,6 +13,12 @@ export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const logoSide = useLogoSide();
   const [angle] = useState(() => new Animated.Value(0));
+  // Each showing is a new modal layer, so it lies over any modal opened while it was hidden
+  // (the web stacks modals in the order they were first mounted, not shown).
+  const [showing, setShowing] = useState({ loading, round: 0 });
+  if (showing.loading !== loading) {
+    setShowing({ loading, round: loading ? showing.round + 1 : showing.round });
+  }
 
   useEffect(() => {
     if (!loading) {
@@ -42,7 +48,13 @@ export function Loader() {
   const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <Modal transparent animationType="slide" visible={loading} onRequestClose={() => {}}>
+    <Modal
+      key={showing.round}
+      transparent
+      animationType="slide"
+      visible={loading}
+      onRequestClose={() => {}}
+    >
       <Pressable
         style={styles.layer}
         onPress={onTap}

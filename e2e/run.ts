@@ -41,6 +41,7 @@ async function main() {
   const stack = await startStackIfPresent();
   const proxy = await startFaultProxy({
     port: e2ePorts.aiProxy,
+    controlPort: e2ePorts.faultControl,
     target: `http://127.0.0.1:${e2ePorts.services}`,
   });
   const web = await serveStatic(buildDir, e2ePorts.web);
@@ -67,7 +68,13 @@ async function main() {
 async function startStackIfPresent(): Promise<{ stop(): Promise<void> } | undefined> {
   if (!existsSync(path.join(root, 'server', 'stack.ts'))) return undefined;
   const { startStack } = await import('../server/stack');
-  return startStack({ ports: e2ePorts, dataDir, quiet: true });
+  // Only the origin the tests load the app from: a stranger's origin must be refused.
+  return startStack({
+    ports: e2ePorts,
+    dataDir,
+    quiet: true,
+    allowedOrigins: [`http://127.0.0.1:${e2ePorts.web}`],
+  });
 }
 
 main().catch((error) => {

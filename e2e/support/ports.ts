@@ -9,5 +9,7 @@ export const e2ePorts = {
   services: 18787 + offset,
   /** The fault proxy in front of the AI service: the address the app's build talks to. */
   aiProxy: 18797 + offset,
+  /** Where tests tell the fault proxy what to do. */
+  faultControl: 18798 + offset,
   web: 18081 + offset,
 };

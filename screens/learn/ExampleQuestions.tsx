@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -8,7 +8,6 @@ import {
   TouchableWithoutFeedback,
   useWindowDimensions,
   View,
-  type ViewToken,
 } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -22,9 +21,8 @@ import type { LearnStackParamList } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scale';
 import { checkNetworkConnection } from '../../utils/network';
-import { arrowTarget, firstRowOf } from './arrowTarget';
-import { listBatching, viewabilityConfig } from './listSizes';
 import { ScrollArrow } from './ScrollArrow';
+import { useScrollArrow } from './useScrollArrow';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'ExampleQuestions'>;
 
@@ -44,9 +42,10 @@ export function ExampleQuestions({ navigation, route }: Props) {
   const topic = route.params?.topic ?? '';
   const [all] = useState(() => questionItems(route.params?.questions));
   const [shown, setShown] = useState(all);
-  const [endReached, setEndReached] = useState(false);
-  const firstVisible = useRef<number | undefined>(0);
-  const list = useRef<FlatList<QuestionItem>>(null);
+  const { list, arrow, listProps } = useScrollArrow<QuestionItem>({
+    itemCount: shown.length,
+    perRow: 1,
+  });
   const { width, height } = useWindowDimensions();
   const landscape = height < width;
 
@@ -55,29 +54,10 @@ export function ExampleQuestions({ navigation, route }: Props) {
     [all],
   );
 
-  // The list takes this handler once; it only writes a ref, so one for the screen's life.
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<QuestionItem>[] }) => {
-      firstVisible.current = firstRowOf(viewableItems, 1);
-    },
-    [],
-  );
-
   const choose = async (item: QuestionItem) => {
     // Offline, the toast has told the learner; the screen stays as it is.
     if (!(await checkNetworkConnection(true))) return;
     navigation.navigate('Answer', { title: item.text });
-  };
-
-  const pressArrow = () => {
-    const target = arrowTarget({
-      endReached,
-      firstVisibleRow: firstVisible.current,
-      itemCount: shown.length,
-      perRow: 1,
-    });
-    if (target === undefined) return;
-    list.current?.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
   };
 
   // Rows differ in height, so a row far outside the drawn window is reached in two steps.
@@ -123,22 +103,14 @@ export function ExampleQuestions({ navigation, route }: Props) {
             )}
             ItemSeparatorComponent={Separator}
             ListEmptyComponent={ListEmptyComponent}
-            {...listBatching(1)}
-            viewabilityConfig={viewabilityConfig}
-            onViewableItemsChanged={onViewableItemsChanged}
+            {...listProps}
             onScrollToIndexFailed={onScrollToIndexFailed}
-            onEndReached={() => setEndReached(true)}
-            onStartReached={() => setEndReached(false)}
-            onScroll={() => setEndReached(false)}
-            scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
             nestedScrollEnabled
             showsVerticalScrollIndicator={false}
             testID="questions.list"
           />
-          {shown.length > 0 ? (
-            <ScrollArrow up={endReached} onPress={pressArrow} testID="questions.arrow" />
-          ) : null}
+          {shown.length > 0 ? <ScrollArrow {...arrow} testID="questions.arrow" /> : null}
         </ScrollView>
       </View>
     </TouchableWithoutFeedback>

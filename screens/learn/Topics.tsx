@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -7,7 +7,6 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
-  type ViewToken,
 } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -19,10 +18,9 @@ import type { LearnStackParamList } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { useIsPortrait } from '../../theme/isPortrait';
 import { verticalScale } from '../../theme/scale';
-import { arrowTarget, firstRowOf } from './arrowTarget';
-import { listBatching, viewabilityConfig } from './listSizes';
 import { ScrollArrow } from './ScrollArrow';
 import { TOPIC_CARD_HEIGHT, TopicCard } from './TopicCard';
+import { rowKeeper, useScrollArrow } from './useScrollArrow';
 
 export type GridItem = { id: string; text: string };
 
@@ -34,7 +32,7 @@ const ROW_LENGTH = TOPIC_CARD_HEIGHT + 2 * SEPARATOR_MARGIN;
 
 // Kept beside the screen, so they outlive it: there is only ever one Topics screen.
 let fullList: GridItem[] | undefined;
-let firstVisibleRow: number | undefined = 0;
+const firstVisibleRow = rowKeeper();
 
 function readFullList(): GridItem[] {
   if (fullList) return fullList;
@@ -46,10 +44,6 @@ function readFullList(): GridItem[] {
     return [];
   }
 }
-
-const onViewableItemsChanged = ({ viewableItems }: { viewableItems: ViewToken<GridItem>[] }) => {
-  firstVisibleRow = firstRowOf(viewableItems, PER_ROW);
-};
 
 const getItemLayout = (_data: unknown, index: number) => ({
   length: ROW_LENGTH,
@@ -63,8 +57,11 @@ export function Topics({ navigation }: Props) {
   const landscape = !useIsPortrait();
   const [all] = useState(readFullList);
   const [shown, setShown] = useState(all);
-  const [endReached, setEndReached] = useState(false);
-  const grid = useRef<FlatList<GridItem>>(null);
+  const { list, arrow, listProps } = useScrollArrow<GridItem>({
+    itemCount: shown.length,
+    perRow: PER_ROW,
+    firstVisibleRow,
+  });
 
   // Every change filters the full list afresh.
   const search = useCallback(
@@ -84,17 +81,6 @@ export function Topics({ navigation }: Props) {
     [navigation],
   );
 
-  const pressArrow = () => {
-    const target = arrowTarget({
-      endReached,
-      firstVisibleRow,
-      itemCount: shown.length,
-      perRow: PER_ROW,
-    });
-    if (target === undefined) return;
-    grid.current?.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
-  };
-
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View style={[styles.screen, landscape && styles.screenLandscape]} testID="screen.topics">
@@ -106,7 +92,7 @@ export function Topics({ navigation }: Props) {
           <Header onBack={() => Keyboard.dismiss()} menu />
           <SearchBar onChangeText={search} testID="topics.search" />
           <FlatList
-            ref={grid}
+            ref={list}
             style={landscape ? styles.gridLandscape : styles.grid}
             data={shown}
             keyExtractor={keyOf}
@@ -122,23 +108,14 @@ export function Topics({ navigation }: Props) {
             ItemSeparatorComponent={Separator}
             ListEmptyComponent={ListEmptyComponent}
             getItemLayout={getItemLayout}
-            {...listBatching(PER_ROW)}
-            viewabilityConfig={viewabilityConfig}
-            onViewableItemsChanged={onViewableItemsChanged}
-            onEndReached={() => setEndReached(true)}
-            onStartReached={() => setEndReached(false)}
+            {...listProps}
             onStartReachedThreshold={0.6}
-            // Runs before the edge checks of the same event, so reaching the end still wins.
-            onScroll={() => setEndReached(false)}
-            scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
             nestedScrollEnabled
             showsVerticalScrollIndicator={false}
             testID="topics.grid"
           />
-          {shown.length > 0 ? (
-            <ScrollArrow up={endReached} onPress={pressArrow} testID="topics.arrow" />
-          ) : null}
+          {shown.length > 0 ? <ScrollArrow {...arrow} testID="topics.arrow" /> : null}
         </ScrollView>
       </View>
     </TouchableWithoutFeedback>

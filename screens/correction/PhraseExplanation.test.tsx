@@ -1,17 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { resizableScreen } from '../../testing/screenSize';
 import { PhraseExplanation } from './PhraseExplanation';
 
-const original = Dimensions.get('screen');
-const resize = (width: number, height: number) =>
-  act(() => {
-    Dimensions.set({
-      screen: { ...original, width, height },
-      window: { ...original, width, height },
-    });
-  });
-afterEach(() => resize(original.width, original.height));
+const resize = resizableScreen();
 
 const tailRight = () =>
   StyleSheet.flatten(screen.getByTestId('correction.explanation.tail').props.style).right;

@@ -1,9 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
 import { entries, LearnStack } from '../../testing/learnFixture';
+import { listArrow } from '../../testing/listArrow';
+import { resizableScreen } from '../../testing/screenSize';
 import { showToast } from '../../theme/toast';
 import { ExampleQuestions } from './ExampleQuestions';
 
@@ -115,22 +117,7 @@ describe('ExampleQuestions choosing a question', () => {
 });
 
 describe('ExampleQuestions arrow', () => {
-  let scrollToIndex: jest.SpyInstance;
-  beforeEach(() => {
-    scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-  });
-  afterEach(() => scrollToIndex.mockRestore());
-
-  const list = () => screen.UNSAFE_getByType(FlatList).props;
-  const see = (...indices: number[]) =>
-    act(() =>
-      list().onViewableItemsChanged({
-        viewableItems: indices.map((index) => ({ index, isViewable: true, key: String(index) })),
-        changed: [],
-      }),
-    );
-  const press = () => fireEvent.press(screen.getByTestId('questions.arrow'));
-  const target = () => scrollToIndex.mock.calls.at(-1)?.[0].index;
+  const { list, see, press, target } = listArrow('questions.arrow');
 
   it('moves one question down and from the last back to the first', () => {
     renderQuestions();
@@ -155,15 +142,7 @@ describe('ExampleQuestions arrow', () => {
 });
 
 describe('ExampleQuestions layout', () => {
-  const original = Dimensions.get('window');
-  const resize = (width: number, height: number) =>
-    act(() => {
-      Dimensions.set({
-        screen: { ...original, width, height },
-        window: { ...original, width, height },
-      });
-    });
-  afterEach(() => resize(original.width, original.height));
+  const resize = resizableScreen();
 
   it('gives the list a fixed height in landscape', () => {
     resize(390, 844);

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
 import { LearnStack, topicRecord } from '../../testing/learnFixture';
+import { listArrow } from '../../testing/listArrow';
+import { resizableScreen } from '../../testing/screenSize';
 import { Topics } from './Topics';
 
 // Five topics: an odd count, so the last row holds one card.
@@ -98,22 +100,7 @@ describe('Topics cards', () => {
 });
 
 describe('Topics arrow', () => {
-  let scrollToIndex: jest.SpyInstance;
-  beforeEach(() => {
-    scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-  });
-  afterEach(() => scrollToIndex.mockRestore());
-
-  const grid = () => screen.UNSAFE_getByType(FlatList).props;
-  const see = (...indices: number[]) =>
-    act(() =>
-      grid().onViewableItemsChanged({
-        viewableItems: indices.map((index) => ({ index, isViewable: true, key: String(index) })),
-        changed: [],
-      }),
-    );
-  const press = () => fireEvent.press(screen.getByTestId('topics.arrow'));
-  const target = () => scrollToIndex.mock.calls.at(-1)?.[0].index;
+  const { list: grid, scrollToIndex, see, press, target } = listArrow('topics.arrow');
   const pointsUp = () =>
     screen.getByTestId('topics.arrow').props.accessibilityLabel === 'Back to the top';
 
@@ -125,7 +112,7 @@ describe('Topics arrow', () => {
     see(4); // the last row, one card
     press();
     expect(target()).toBe(0);
-    expect(scrollToIndex.mock.calls.at(-1)?.[0].animated).toBe(true);
+    expect(scrollToIndex().mock.calls.at(-1)?.[0].animated).toBe(true);
   });
 
   it('points up once the end is reached and then goes back to the top', () => {
@@ -146,20 +133,12 @@ describe('Topics arrow', () => {
     renderTopics();
     see();
     press();
-    expect(scrollToIndex).not.toHaveBeenCalled();
+    expect(scrollToIndex()).not.toHaveBeenCalled();
   });
 });
 
 describe('Topics layout', () => {
-  const original = Dimensions.get('screen');
-  const resize = (width: number, height: number) =>
-    act(() => {
-      Dimensions.set({
-        screen: { ...original, width, height },
-        window: { ...original, width, height },
-      });
-    });
-  afterEach(() => resize(original.width, original.height));
+  const resize = resizableScreen();
 
   it('gives the grid a fixed height in landscape and its free space in portrait', () => {
     resize(390, 844);

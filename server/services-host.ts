@@ -15,8 +15,20 @@ export type ServicesHostOptions = {
   allowedOrigins: string[];
   vocantisAccountsFile?: string;
   logger?: boolean;
+  /** Request and service log lines go here (info and up); none without it or `logger`. */
+  logStream?: NodeJS.WritableStream;
   quiet?: boolean;
 };
+
+type LoggedRequest = { method: string; url: string; id?: string };
+
+// The query of an AI call holds the identity token, and preflights repeat it: log lines
+// carry the path alone.
+export const requestWithoutQuery = (request: LoggedRequest) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  id: request.id,
+});
 
 /**
  * One HTTP server for the app's own services: the AI service under /api/Quillora/ and
@@ -24,8 +36,25 @@ export type ServicesHostOptions = {
  * here for all of them.
  */
 export async function buildServicesHost(opts: ServicesHostOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const logging = opts.logger === true || opts.logStream !== undefined;
+  const app = Fastify({
+    logger: logging
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: { req: requestWithoutQuery },
+        }
+      : false,
+  });
   await app.register(cors, corsOptions(opts.allowedOrigins));
+  // Fastify's own answer would log the address, query and all.
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({
+      message: `Route ${request.method}:${request.url.split('?')[0]} not found`,
+      error: 'Not Found',
+      statusCode: 404,
+    }),
+  );
 
   await app.register(vocantisService, { accountsFile: opts.vocantisAccountsFile });
   await app.register(privacyPage);

@@ -33,6 +33,8 @@ export type StackOptions = {
   ports?: Partial<StackPorts>;
   dataDir?: string;
   quiet?: boolean;
+  /** The services host's request and service log lines go here; none without it. */
+  logStream?: NodeJS.WritableStream;
   allowedOrigins?: string[];
   vocantisAccountsFile?: string;
   /** Address to listen on; default STACK_HOST or 127.0.0.1. */
@@ -162,6 +164,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       allowedOrigins,
       vocantisAccountsFile: opts.vocantisAccountsFile ?? process.env.VOCANTIS_ACCOUNTS_FILE,
       quiet: opts.quiet,
+      logStream: opts.logStream,
     });
     await listen(services, ports.services, 'services', listenHost);
     cleanups.push(() => services.close());

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { captureBrowserLogs } from './logs';
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -14,9 +16,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium with the flags a closed network needs. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** Headless Chromium with the flags a closed network needs; its pages' consoles are logged. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -28,4 +30,5 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return captureBrowserLogs(browser);
 }

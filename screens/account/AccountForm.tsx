@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -18,7 +18,7 @@ import type { ButtonType } from '../../theme/buttonTypes';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
-import type { IconName } from '../../theme/icons';
+import { iconNames, type IconName } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 
 const appIcon = require('../../assets/icon.png');
@@ -109,6 +109,21 @@ export function Field({
       </View>
     </View>
   );
+}
+
+/** The eye a password field shows while its text is hidden, and while it is shown. */
+export type EyeIcons = { hidden: IconName; shown: IconName };
+
+const openEye: EyeIcons = { hidden: iconNames.EYE_ON, shown: iconNames.EYE_OFF };
+
+/** A password field's hiding and its eye, as `Field` props; the text starts hidden. */
+export function usePasswordMask(icons: EyeIcons = openEye) {
+  const [masked, setMasked] = useState(true);
+  return {
+    masked,
+    onToggleMask: () => setMasked((on) => !on),
+    maskIcon: masked ? icons.hidden : icons.shown,
+  };
 }
 
 /** A form's button, with a spinner beside it while busy. */

@@ -9,7 +9,7 @@ import { Icon } from '../../theme/Icon';
 import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
-import { Field, MessageLine, SubmitButton } from './AccountForm';
+import { Field, MessageLine, SubmitButton, usePasswordMask } from './AccountForm';
 
 /** The first problem of the three texts, or an empty text. */
 export function validation(current: string, next: string, confirmation: string): string {
@@ -25,8 +25,9 @@ export function ChangePassword() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [maskCurrent, setMaskCurrent] = useState(true);
-  const [maskNext, setMaskNext] = useState(true);
+  // Held here, so the fields stay as they were when the form opens again.
+  const maskCurrent = usePasswordMask();
+  const maskNext = usePasswordMask();
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -93,9 +94,7 @@ export function ChangePassword() {
             placeholder={translations.enterCurPassword}
             value={current}
             onChangeText={(text) => change({ current: text })}
-            masked={maskCurrent}
-            onToggleMask={() => setMaskCurrent((on) => !on)}
-            maskIcon={maskCurrent ? iconNames.EYE_ON : iconNames.EYE_OFF}
+            {...maskCurrent}
             testID="changePassword.current"
           />
           <Field
@@ -103,9 +102,7 @@ export function ChangePassword() {
             placeholder={translations.enterNewPassword}
             value={next}
             onChangeText={(text) => change({ next: text })}
-            masked={maskNext}
-            onToggleMask={() => setMaskNext((on) => !on)}
-            maskIcon={maskNext ? iconNames.EYE_ON : iconNames.EYE_OFF}
+            {...maskNext}
             testID="changePassword.new"
           />
           <Field

@@ -11,7 +11,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import {
   checkValidation,
   deleteUser,
-  getErrorFromTranslations,
+  failureText,
   loginUser,
   openPrivacyPolicy,
   readUserDocument,
@@ -23,9 +23,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
-import { checkNetworkConnection } from '../../utils/network';
 import { getEmailIntent } from '../../utils/supportMail';
 import {
   AppIcon,
@@ -35,50 +33,29 @@ import {
   SubmitButton,
   TextLink,
   useBackKey,
+  usePasswordMask,
 } from './AccountForm';
 import { ForgotPassword } from './ForgotPassword';
+import { useCredentialsForm } from './useCredentialsForm';
 
-/** The form's first problem, on trimmed texts; nothing while both fields are empty. */
+/** The form's first problem, on trimmed texts. */
 const validateCredentials = (email: string, password: string) =>
-  !email && !password ? '' : checkValidation(email.trim(), password.trim());
-
-const failureCode = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-};
+  checkValidation(email.trim(), password.trim());
 
 export function Login() {
   const navigation = useNavigation<AppNavigation>();
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
+  const form = useCredentialsForm(validateCredentials);
+  const { name: email, password, busy, setError } = form;
+  const mask = usePasswordMask();
   const [resetVisible, setResetVisible] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const toWelcome = useCallback(() => navigation.navigate('Welcome'), [navigation]);
   useBackKey(toWelcome);
 
-  const onChangeEmail = (text: string) => {
-    setEmail(text);
-    setError(validateCredentials(text, password));
-  };
-  const onChangePassword = (text: string) => {
-    setPassword(text);
-    setError(validateCredentials(email, text));
-  };
-
-  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
-
-  const handleLogin = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const problem = validateCredentials(email, password);
-    setError(problem);
-    if (!problem && (email || password)) {
+  const handleLogin = () =>
+    form.submit(async () => {
       try {
         if (user?.uid) {
           // clearData clears only the signed-in caller's own data: the guest's goes while the
@@ -95,11 +72,9 @@ export function Login() {
         }
       } catch (failure) {
         console.log('Error in handleLogin', failure);
-        setError(getErrorFromTranslations(failureCode(failure)));
+        setError(failureText(failure));
       }
-    }
-    setBusy(false);
-  };
+    });
 
   const openReset = () => {
     Keyboard.dismiss();
@@ -130,12 +105,12 @@ export function Login() {
       <View style={formStyles.heading}>
         <SubHeader text={translations.loginHeading} />
       </View>
-      <MessageLine text={error} centred testID="login.error" />
+      <MessageLine text={form.error} centred testID="login.error" />
       <Field
         label={translations.email}
         placeholder={translations.enterEmail}
         value={email}
-        onChangeText={onChangeEmail}
+        onChangeText={form.onChangeName}
         keyboardType="email-address"
         testID="login.email"
       />
@@ -143,10 +118,8 @@ export function Login() {
         label={translations.password}
         placeholder={translations.enterPassword}
         value={password}
-        onChangeText={onChangePassword}
-        masked={masked}
-        onToggleMask={() => setMasked((on) => !on)}
-        maskIcon={masked ? iconNames.EYE_ON : iconNames.EYE_OFF}
+        onChangeText={form.onChangePassword}
+        {...mask}
         testID="login.password"
       />
       <View style={styles.forgot}>
@@ -155,7 +128,7 @@ export function Login() {
       <SubmitButton
         text={translations.login}
         onPress={() => void handleLogin()}
-        enabled={canSubmit}
+        enabled={form.canSubmit}
         busy={busy}
         testID="login.submit"
       />

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -18,12 +17,19 @@ import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
-import { checkNetworkConnection } from '../../utils/network';
-import { AppIcon, Field, formStyles, MessageLine, SubmitButton, TextLink } from './AccountForm';
+import {
+  AppIcon,
+  Field,
+  formStyles,
+  MessageLine,
+  SubmitButton,
+  TextLink,
+  usePasswordMask,
+} from './AccountForm';
+import { useCredentialsForm } from './useCredentialsForm';
 
-/** The form's first problem, on the texts exactly as typed; nothing while both are empty. */
-const validateCredentials = (email: string, password: string) =>
-  !email && !password ? '' : checkValidation(email, password);
+// The other way round from the Login screen.
+const closedEye = { hidden: iconNames.EYE_OFF, shown: iconNames.EYE_ON };
 
 // Each refusal shows the identity service's own words, or its fixed text when it has none.
 const refusals: [RegExp, string][] = [
@@ -46,30 +52,13 @@ export function Register() {
   const navigation = useNavigation<AppNavigation>();
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // The texts are checked exactly as typed.
+  const form = useCredentialsForm(checkValidation);
+  const { name: email, password, setError } = form;
+  const mask = usePasswordMask(closedEye);
 
-  const onChangeEmail = (text: string) => {
-    setEmail(text);
-    setError(validateCredentials(text, password));
-  };
-  const onChangePassword = (text: string) => {
-    setPassword(text);
-    setError(validateCredentials(email, text));
-  };
-
-  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
-
-  const handleSignup = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const problem = validateCredentials(email, password);
-    setError(problem);
-    if (!problem && (email || password)) {
+  const handleSignup = () =>
+    form.submit(async () => {
       try {
         // A guest keeps its uid and its users document: the e-mail account is linked to it.
         const result = await registerUser(email, password, user?.isAnonymous === true);
@@ -79,16 +68,12 @@ export function Register() {
           saveDataToFirestore(result._user, dispatch).catch((failure) =>
             console.warn('Saving the users document failed', failure),
           );
-          setBusy(false);
           navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] });
-          return;
         }
       } catch (failure) {
         console.log('Error in registerUser', failure);
       }
-    }
-    setBusy(false);
-  };
+    });
 
   return (
     <ScrollView
@@ -104,12 +89,12 @@ export function Register() {
         <View style={formStyles.heading}>
           <SubHeader text={translations.newToQuillora} />
         </View>
-        <MessageLine text={error} centred testID="register.error" />
+        <MessageLine text={form.error} centred testID="register.error" />
         <Field
           label={translations.email}
           placeholder={translations.enterEmail}
           value={email}
-          onChangeText={onChangeEmail}
+          onChangeText={form.onChangeName}
           keyboardType="email-address"
           testID="register.email"
         />
@@ -117,18 +102,15 @@ export function Register() {
           label={translations.password}
           placeholder={translations.enterPassword}
           value={password}
-          onChangeText={onChangePassword}
-          masked={masked}
-          onToggleMask={() => setMasked((on) => !on)}
-          // The other way round from the Login screen.
-          maskIcon={masked ? iconNames.EYE_OFF : iconNames.EYE_ON}
+          onChangeText={form.onChangePassword}
+          {...mask}
           testID="register.password"
         />
         <SubmitButton
           text={translations.signup}
           onPress={() => void handleSignup()}
-          enabled={canSubmit}
-          busy={busy}
+          enabled={form.canSubmit}
+          busy={form.busy}
           testID="register.submit"
         />
         <View style={styles.footer}>

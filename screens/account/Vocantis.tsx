@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { Header } from '../../components/Header';
@@ -9,20 +9,27 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import {
   checkUsernameValidation,
-  getErrorFromTranslations,
+  failureText,
   loginViaVocantis,
   saveDataToFirestore,
 } from '../../services/account';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';
 import { translations } from '../../texts/translations';
-import { iconNames } from '../../theme/icons';
-import { checkNetworkConnection } from '../../utils/network';
-import { AppIcon, Field, formStyles, MessageLine, SubmitButton, useBackKey } from './AccountForm';
+import {
+  AppIcon,
+  Field,
+  formStyles,
+  MessageLine,
+  SubmitButton,
+  useBackKey,
+  usePasswordMask,
+} from './AccountForm';
+import { useCredentialsForm } from './useCredentialsForm';
 
-/** The form's first problem, on trimmed texts; nothing while both fields are empty. */
+/** The form's first problem, on trimmed texts. */
 const validateCredentials = (username: string, password: string) =>
-  !username && !password ? '' : checkUsernameValidation(username.trim(), password.trim());
+  checkUsernameValidation(username.trim(), password.trim());
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -32,35 +39,17 @@ export function Vocantis() {
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
   const { hideLoader } = useLoader();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useCredentialsForm(validateCredentials);
+  const { name: username, password, setError } = form;
+  const mask = usePasswordMask();
 
   useEffect(() => hideLoader(), [hideLoader]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   useBackKey(goBack);
 
-  const onChangeUsername = (text: string) => {
-    setUsername(text);
-    setError(validateCredentials(text, password));
-  };
-  const onChangePassword = (text: string) => {
-    setPassword(text);
-    setError(validateCredentials(username, text));
-  };
-
-  const canSubmit = !busy && (username !== '' || password !== '') && error === '';
-
-  const handleLogin = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const problem = validateCredentials(username, password);
-    setError(problem);
-    if (!problem && (username || password)) {
+  const handleLogin = () =>
+    form.submit(async () => {
       try {
         // Sent as typed: the service decides what a blank means.
         const reply = await loginViaVocantis(username, password);
@@ -81,12 +70,9 @@ export function Vocantis() {
         }
       } catch (failure) {
         console.log('Error in handleLogin', failure);
-        const code = (failure as { code?: unknown } | null)?.code;
-        setError(getErrorFromTranslations(typeof code === 'string' ? code : undefined));
+        setError(failureText(failure));
       }
-    }
-    setBusy(false);
-  };
+    });
 
   return (
     <ScrollView
@@ -101,12 +87,12 @@ export function Vocantis() {
       <View style={formStyles.heading}>
         <SubHeader text={translations.loginViaVocantis} />
       </View>
-      <MessageLine text={error} centred testID="vocantis.error" />
+      <MessageLine text={form.error} centred testID="vocantis.error" />
       <Field
         label={translations.studentName}
         placeholder={translations.enterStudentName}
         value={username}
-        onChangeText={onChangeUsername}
+        onChangeText={form.onChangeName}
         keyboardType="email-address"
         testID="vocantis.username"
       />
@@ -114,17 +100,15 @@ export function Vocantis() {
         label={translations.vocantisPassword}
         placeholder={translations.enterPassword}
         value={password}
-        onChangeText={onChangePassword}
-        masked={masked}
-        onToggleMask={() => setMasked((on) => !on)}
-        maskIcon={masked ? iconNames.EYE_ON : iconNames.EYE_OFF}
+        onChangeText={form.onChangePassword}
+        {...mask}
         testID="vocantis.password"
       />
       <SubmitButton
         text={translations.login}
         onPress={() => void handleLogin()}
-        enabled={canSubmit}
-        busy={busy}
+        enabled={form.canSubmit}
+        busy={form.busy}
         testID="vocantis.submit"
       />
     </ScrollView>

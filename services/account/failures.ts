@@ -76,6 +76,12 @@ export function getErrorFromTranslations(code?: string | null): string {
   return hasOwn(table, key) ? table[key] : '';
 }
 
+/** The text shown for whatever a sign-in threw: that of its code, when it has one. */
+export function failureText(error: unknown): string {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return getErrorFromTranslations(typeof code === 'string' ? code : undefined);
+}
+
 const INVALID_CREDENTIAL = /\[auth\/invalid-credential\] (.*?)\./;
 const WEAK_PASSWORD = /\[auth\/weak-password\] (.*?)\./;
 

@@ -2,7 +2,7 @@
 // and Vocantis. Failures come back in three styles the screens rely on: loginUser,
 // getFirebaseIdToken and loginViaVocantis throw; registerUser, guestLogin and forgotPassword
 // return the failure; changePassword always gives a text.
-export { AuthFailure, getErrorFromTranslations, toAuthFailure } from './failures';
+export { AuthFailure, failureText, getErrorFromTranslations, toAuthFailure } from './failures';
 export {
   changePassword,
   forgotPassword,

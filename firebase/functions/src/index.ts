@@ -17,12 +17,27 @@ db.settings({
 type ClearDataRequest = { uid?: unknown };
 
 /**
+ * Whether the bearer token is a valid ID token of `uid` whose account still exists. The
+ * Functions emulator hands any token on unchecked; the Admin SDK checks it as production
+ * does (on the Auth emulator: project, issuer and expiry), and that it was not revoked.
+ */
+async function tokenHolds(header: string | undefined, uid: string): Promise<boolean> {
+  const token = /^Bearer (\S+)$/.exec(header ?? '')?.[1];
+  if (!token) return false;
+  try {
+    return (await getAuth().verifyIdToken(token, true)).uid === uid;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Deletes the caller's users document and identity account. The payload names the uid, but
  * only the signed-in caller's own uid is ever accepted.
  */
 export const clearData = onCall<ClearDataRequest>(async (request) => {
   const callerUid = request.auth?.uid;
-  if (!callerUid) {
+  if (!callerUid || !(await tokenHolds(request.rawRequest.headers.authorization, callerUid))) {
     throw new HttpsError('unauthenticated', 'Sign in to clear your data.');
   }
   const uid = request.data?.uid;

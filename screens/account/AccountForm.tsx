@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { SubHeader } from '../../components/SubHeader';
 import type { ButtonType } from '../../theme/buttonTypes';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -23,9 +24,16 @@ import { scale, verticalScale } from '../../theme/scale';
 
 const appIcon = require('../../assets/icon.png');
 
-/** The app icon at the top of the account forms. */
-export function AppIcon() {
-  return <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />;
+/** The app icon and the form's heading, at the top of the account forms. */
+export function FormHeading({ text }: { text: string }) {
+  return (
+    <>
+      <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
+      <View style={styles.heading}>
+        <SubHeader text={text} />
+      </View>
+    </>
+  );
 }
 
 /** "* " and the text in the error colour (or the success colour); nothing while it is empty. */
@@ -207,7 +215,6 @@ export function useBackKey(onBack: () => void) {
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: scale(24), paddingBottom: verticalScale(30) },
-  heading: { alignItems: 'center', marginVertical: verticalScale(12) },
 });
 
 const styles = StyleSheet.create({
@@ -217,6 +224,7 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
     alignSelf: 'center',
   },
+  heading: { alignItems: 'center', marginVertical: verticalScale(12) },
   message: { fontSize: scale(13), fontFamily: fonts.semiBold, marginBottom: verticalScale(6) },
   error: { color: colors.red },
   success: { color: colors.parisGreen },

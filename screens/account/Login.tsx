@@ -4,7 +4,6 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
-import { SubHeader } from '../../components/SubHeader';
 import { TopicHeader } from '../../components/TopicHeader';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
@@ -25,16 +24,8 @@ import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
 import { getEmailIntent } from '../../utils/supportMail';
-import {
-  AppIcon,
-  Field,
-  formStyles,
-  MessageLine,
-  SubmitButton,
-  TextLink,
-  useBackKey,
-  usePasswordMask,
-} from './AccountForm';
+import { FormHeading, formStyles, SubmitButton, TextLink, useBackKey } from './AccountForm';
+import { CredentialsFields } from './CredentialsFields';
 import { ForgotPassword } from './ForgotPassword';
 import { useCredentialsForm } from './useCredentialsForm';
 
@@ -48,7 +39,6 @@ export function Login() {
   const dispatch = useAppDispatch();
   const form = useCredentialsForm(validateCredentials);
   const { name: email, password, busy, setError } = form;
-  const mask = usePasswordMask();
   const [resetVisible, setResetVisible] = useState(false);
 
   const toWelcome = useCallback(() => navigation.navigate('Welcome'), [navigation]);
@@ -101,26 +91,16 @@ export function Login() {
       testID="screen.login"
     >
       <Header isDivider onBack={toWelcome} />
-      <AppIcon />
-      <View style={formStyles.heading}>
-        <SubHeader text={translations.loginHeading} />
-      </View>
-      <MessageLine text={form.error} centred testID="login.error" />
-      <Field
-        label={translations.email}
-        placeholder={translations.enterEmail}
-        value={email}
-        onChangeText={form.onChangeName}
-        keyboardType="email-address"
-        testID="login.email"
-      />
-      <Field
-        label={translations.password}
-        placeholder={translations.enterPassword}
-        value={password}
-        onChangeText={form.onChangePassword}
-        {...mask}
-        testID="login.password"
+      <FormHeading text={translations.loginHeading} />
+      <CredentialsFields
+        form={form}
+        errorTestID="login.error"
+        nameField={{
+          label: translations.email,
+          placeholder: translations.enterEmail,
+          testID: 'login.email',
+        }}
+        passwordField={{ label: translations.password, testID: 'login.password' }}
       />
       <View style={styles.forgot}>
         <TextLink text={translations.forgotPassword} onPress={openReset} testID="login.forgot" />

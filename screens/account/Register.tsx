@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { SubHeader } from '../../components/SubHeader';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import {
@@ -17,15 +16,8 @@ import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
-import {
-  AppIcon,
-  Field,
-  formStyles,
-  MessageLine,
-  SubmitButton,
-  TextLink,
-  usePasswordMask,
-} from './AccountForm';
+import { FormHeading, formStyles, SubmitButton, TextLink } from './AccountForm';
+import { CredentialsFields } from './CredentialsFields';
 import { useCredentialsForm } from './useCredentialsForm';
 
 // The other way round from the Login screen.
@@ -55,7 +47,6 @@ export function Register() {
   // The texts are checked exactly as typed.
   const form = useCredentialsForm(checkValidation);
   const { name: email, password, setError } = form;
-  const mask = usePasswordMask(closedEye);
 
   const handleSignup = () =>
     form.submit(async () => {
@@ -85,26 +76,17 @@ export function Register() {
       {/* A tap outside the controls hides the keyboard. */}
       <Pressable style={formStyles.content} onPress={Keyboard.dismiss} accessible={false}>
         <Header isDivider onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-        <AppIcon />
-        <View style={formStyles.heading}>
-          <SubHeader text={translations.newToQuillora} />
-        </View>
-        <MessageLine text={form.error} centred testID="register.error" />
-        <Field
-          label={translations.email}
-          placeholder={translations.enterEmail}
-          value={email}
-          onChangeText={form.onChangeName}
-          keyboardType="email-address"
-          testID="register.email"
-        />
-        <Field
-          label={translations.password}
-          placeholder={translations.enterPassword}
-          value={password}
-          onChangeText={form.onChangePassword}
-          {...mask}
-          testID="register.password"
+        <FormHeading text={translations.newToQuillora} />
+        <CredentialsFields
+          form={form}
+          errorTestID="register.error"
+          nameField={{
+            label: translations.email,
+            placeholder: translations.enterEmail,
+            testID: 'register.email',
+          }}
+          passwordField={{ label: translations.password, testID: 'register.password' }}
+          eyeIcons={closedEye}
         />
         <SubmitButton
           text={translations.signup}

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { Header } from '../../components/Header';
-import { SubHeader } from '../../components/SubHeader';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import {
@@ -16,15 +15,8 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';
 import { translations } from '../../texts/translations';
-import {
-  AppIcon,
-  Field,
-  formStyles,
-  MessageLine,
-  SubmitButton,
-  useBackKey,
-  usePasswordMask,
-} from './AccountForm';
+import { FormHeading, formStyles, SubmitButton, useBackKey } from './AccountForm';
+import { CredentialsFields } from './CredentialsFields';
 import { useCredentialsForm } from './useCredentialsForm';
 
 /** The form's first problem, on trimmed texts. */
@@ -41,7 +33,6 @@ export function Vocantis() {
   const { hideLoader } = useLoader();
   const form = useCredentialsForm(validateCredentials);
   const { name: username, password, setError } = form;
-  const mask = usePasswordMask();
 
   useEffect(() => hideLoader(), [hideLoader]);
 
@@ -83,26 +74,16 @@ export function Vocantis() {
       testID="screen.vocantis"
     >
       <Header isDivider onBack={goBack} />
-      <AppIcon />
-      <View style={formStyles.heading}>
-        <SubHeader text={translations.loginViaVocantis} />
-      </View>
-      <MessageLine text={form.error} centred testID="vocantis.error" />
-      <Field
-        label={translations.studentName}
-        placeholder={translations.enterStudentName}
-        value={username}
-        onChangeText={form.onChangeName}
-        keyboardType="email-address"
-        testID="vocantis.username"
-      />
-      <Field
-        label={translations.vocantisPassword}
-        placeholder={translations.enterPassword}
-        value={password}
-        onChangeText={form.onChangePassword}
-        {...mask}
-        testID="vocantis.password"
+      <FormHeading text={translations.loginViaVocantis} />
+      <CredentialsFields
+        form={form}
+        errorTestID="vocantis.error"
+        nameField={{
+          label: translations.studentName,
+          placeholder: translations.enterStudentName,
+          testID: 'vocantis.username',
+        }}
+        passwordField={{ label: translations.vocantisPassword, testID: 'vocantis.password' }}
       />
       <SubmitButton
         text={translations.login}

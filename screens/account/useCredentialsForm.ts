@@ -3,6 +3,8 @@ import { Keyboard } from 'react-native';
 
 import { checkNetworkConnection } from '../../utils/network';
 
+export type CredentialsForm = ReturnType<typeof useCredentialsForm>;
+
 /**
  * A sign-in form's two fields (an e-mail address or a user name, and a password), checked on
  * every change; nothing is wrong while both are empty.

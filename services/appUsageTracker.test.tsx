@@ -5,19 +5,16 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { AppState, View, type AppStateStatus } from 'react-native';
 
-import type { StackProcess } from './account/testing/stackProcess';
 import type { AppStore } from '../store';
 import type { UserRecord } from '../store/types';
 import { createAppStore } from '../store/createAppStore';
-import { adminDocument, useStack } from '../testing/accountStack';
+import { adminDocument, stackForFile } from '../testing/accountStack';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 jest.mock('../app/config', () => jest.requireActual('../testing/accountStack').configOverStack());
 
 jest.setTimeout(60_000);
 
-let stack: StackProcess;
-let uninstallFetch: () => void;
 let tracker: typeof import('./appUsageTracker');
 let account: typeof import('./account');
 let firebase: typeof import('./firebase');
@@ -31,25 +28,6 @@ function moveApp(state: AppStateStatus) {
 
 let clock = 0;
 const advance = (ms: number) => (clock += ms);
-
-beforeAll(async () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { startStackProcess } = require('./account/testing/stackProcess');
-  stack = await startStackProcess();
-  useStack(stack.urls);
-  uninstallFetch = require('./account/testing/nodeFetch').installNodeFetch();
-  tracker = require('./appUsageTracker');
-  account = require('./account');
-  firebase = require('./firebase');
-  actions = require('../store/actions');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}, 150_000);
-
-afterAll(async () => {
-  await firebase?.auth.signOut().catch(() => {});
-  uninstallFetch?.();
-  await stack?.stop();
-}, 60_000);
 
 beforeEach(() => {
   listeners = [];
@@ -66,9 +44,16 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await firebase.auth.signOut();
+// Declared before the stack's own, so the real clock is back before each test signs out.
+afterEach(() => jest.restoreAllMocks());
+
+const stack = stackForFile(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  tracker = require('./appUsageTracker');
+  account = require('./account');
+  firebase = require('./firebase');
+  actions = require('../store/actions');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 /** Mounts `count` trackers, as the navigation root and the drawer do, under one store. */

@@ -5,7 +5,7 @@
 //   jest.mock('../../app/config', () =>
 //     jest.requireActual('../../testing/accountStack').configOverStack(),
 //   );
-import type { StackUrls } from '../services/account/testing/stackProcess';
+import type { StackProcess, StackUrls } from '../services/account/testing/stackProcess';
 
 const endpoints = { ports: { auth: 0, firestore: 0, functions: 0 }, vocantisHost: '' };
 
@@ -30,6 +30,45 @@ export function useStack(urls: StackUrls): void {
     functions: port(urls.functions),
   };
   endpoints.vocantisHost = `${urls.services}/vocantis`;
+}
+
+/**
+ * Runs the stack for the tests of one file: started before them, with the settings pointed at
+ * it and fetch going through Node's, and stopped after them; each test ends signed out.
+ * `load` requires the modules that read the settings, once the stack runs.
+ */
+export function stackForFile(load: () => void): { readonly urls: StackUrls } {
+  let running: StackProcess | undefined;
+  let uninstallFetch: (() => void) | undefined;
+  let firebase: typeof import('../services/firebase') | undefined;
+
+  beforeAll(async () => {
+    const { startStackProcess } = jest.requireActual('../services/account/testing/stackProcess');
+    const started: StackProcess = await startStackProcess();
+    running = started;
+    useStack(started.urls);
+    uninstallFetch = jest.requireActual('../services/account/testing/nodeFetch').installNodeFetch();
+    load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    firebase = require('../services/firebase');
+  }, 150_000);
+
+  afterAll(async () => {
+    await firebase?.auth.signOut().catch(() => {});
+    uninstallFetch?.();
+    await running?.stop();
+  }, 60_000);
+
+  afterEach(async () => {
+    await firebase?.auth.signOut();
+  });
+
+  return {
+    get urls() {
+      if (!running) throw new Error('The stack has not started');
+      return running.urls;
+    },
+  };
 }
 
 /** Points the app's Vocantis host elsewhere (an address where nothing answers). */

@@ -7,7 +7,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Loader } from '../../app/loader/Loader';
 import { navigationRef } from '../../navigation/navigationRef';
-import type { StackProcess } from '../../services/account/testing/stackProcess';
 import type { AppStore } from '../../store';
 import { updateUser } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
@@ -16,6 +15,7 @@ import {
   adminRecord,
   resetMails,
   setVocantisHost,
+  stackForFile,
   useStack,
 } from '../../testing/accountStack';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -28,38 +28,24 @@ jest.mock('../../theme/toast', () => ({ showToast: jest.fn() }));
 
 jest.setTimeout(60_000);
 
-let stack: StackProcess;
-let uninstallFetch: () => void;
 let account: typeof import('../../services/account');
 let firebase: typeof import('../../services/firebase');
 let AppNavigator: typeof import('../../navigation/AppNavigator').AppNavigator;
-
-beforeAll(async () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { startStackProcess } = require('../../services/account/testing/stackProcess');
-  stack = await startStackProcess();
-  useStack(stack.urls);
-  uninstallFetch = require('../../services/account/testing/nodeFetch').installNodeFetch();
-  account = require('../../services/account');
-  firebase = require('../../services/firebase');
-  AppNavigator = require('../../navigation/AppNavigator').AppNavigator;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}, 150_000);
-
-afterAll(async () => {
-  await firebase?.auth.signOut().catch(() => {});
-  uninstallFetch?.();
-  await stack?.stop();
-}, 60_000);
 
 beforeEach(() => {
   jest.mocked(showToast).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await firebase.auth.signOut();
+// Declared before the stack's own, so the mocks are gone before each test signs out.
+afterEach(() => jest.restoreAllMocks());
+
+const stack = stackForFile(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  account = require('../../services/account');
+  firebase = require('../../services/firebase');
+  AppNavigator = require('../../navigation/AppNavigator').AppNavigator;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 let serial = 0;

@@ -6,38 +6,19 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import type { AppStore } from '../../store';
 import type { UserRecord } from '../../store/types';
-import { installNodeFetch, nodeFetch } from './testing/nodeFetch';
-import { startStackProcess, type StackProcess } from './testing/stackProcess';
+import { adminDocument, resetMails, stackForFile } from '../../testing/accountStack';
 
-const mockEndpoints = { ports: { auth: 0, firestore: 0, functions: 0 }, vocantisHost: '' };
-
-jest.mock('../../app/config', () => {
-  const { config } = jest.requireActual('../../app/config');
-  return {
-    config: {
-      ...config,
-      useEmulators: true,
-      emulatorHost: '127.0.0.1',
-      get emulatorPorts() {
-        return mockEndpoints.ports;
-      },
-      get vocantisHost() {
-        return mockEndpoints.vocantisHost;
-      },
-    },
-  };
-});
+jest.mock('../../app/config', () =>
+  jest.requireActual('../../testing/accountStack').configOverStack(),
+);
 
 jest.setTimeout(60_000);
 
-let stack: StackProcess;
-let uninstallFetch: () => void;
 let account: typeof import('./index');
 let firebase: typeof import('../firebase');
 let createAppStore: typeof import('../../store/createAppStore').createAppStore;
 let actions: typeof import('../../store/actions');
 
-const port = (url: string) => Number(new URL(url).port);
 let serial = 0;
 const newEmail = () => `learner.${Date.now()}.${(serial += 1)}@example.com`;
 
@@ -48,53 +29,15 @@ function freshStore(user?: UserRecord): AppStore {
   return store;
 }
 
-/** The users document as the admin sees it, or null when there is none. */
-async function adminDocument(uid: string): Promise<Record<string, unknown> | null> {
-  const response = await nodeFetch(
-    `${stack.urls.documents}/v1/projects/demo-quillora/databases/(default)/documents/users/${uid}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  if (response.status === 404) return null;
-  return ((await response.json()) as { fields: Record<string, unknown> }).fields;
-}
-
-async function resetCodes(email: string) {
-  const response = await nodeFetch(
-    `${stack.urls.auth}/emulator/v1/projects/demo-quillora/oobCodes`,
-  );
-  const { oobCodes } = (await response.json()) as {
-    oobCodes: { email: string; requestType: string }[];
-  };
-  return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
-}
-
 const signedInUid = () => firebase.auth.currentUser?.uid;
 
-beforeAll(async () => {
-  stack = await startStackProcess();
-  mockEndpoints.ports = {
-    auth: port(stack.urls.auth),
-    firestore: port(stack.urls.documents),
-    functions: port(stack.urls.functions),
-  };
-  mockEndpoints.vocantisHost = `${stack.urls.services}/vocantis`;
-  uninstallFetch = installNodeFetch();
+const stack = stackForFile(() => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   account = require('./index');
   firebase = require('../firebase');
   createAppStore = require('../../store/createAppStore').createAppStore;
   actions = require('../../store/actions');
   /* eslint-enable @typescript-eslint/no-require-imports */
-}, 150_000);
-
-afterAll(async () => {
-  await firebase?.auth.signOut().catch(() => {});
-  uninstallFetch?.();
-  await stack?.stop();
-}, 60_000);
-
-afterEach(async () => {
-  await firebase.auth.signOut();
 });
 
 describe('guest sign-in', () => {
@@ -186,10 +129,10 @@ describe('password reset and change', () => {
     await account.registerUser(email, 'secret-123', false);
     await firebase.auth.signOut();
     expect(await account.forgotPassword(`  ${email}  `)).toBeUndefined();
-    expect(await resetCodes(email)).toHaveLength(1);
+    expect(await resetMails(stack.urls, email)).toHaveLength(1);
     const unknown = newEmail();
     expect(await account.forgotPassword(unknown)).toBeUndefined();
-    expect(await resetCodes(unknown)).toHaveLength(0);
+    expect(await resetMails(stack.urls, unknown)).toHaveLength(0);
   });
 
   it('changes the password, and says why when it cannot', async () => {
@@ -232,7 +175,7 @@ describe('Vocantis', () => {
     const reply = await account.loginViaVocantis('demo.student', 'vocantis-demo');
     const store = freshStore(guest._user);
     await account.saveDataToFirestore({ ...reply.data, uid }, store.dispatch);
-    expect(await adminDocument(uid)).not.toBeNull();
+    expect(await adminDocument(stack.urls, uid)).not.toBeNull();
     store.dispatch(actions.saveChats([{ message: 'zdravo', sender: true }]));
 
     const navigation = { dispatch: jest.fn(), reset: jest.fn() };
@@ -246,7 +189,7 @@ describe('Vocantis', () => {
       hideLoader,
     );
 
-    expect(await adminDocument(uid)).toBeNull();
+    expect(await adminDocument(stack.urls, uid)).toBeNull();
     expect(signedInUid()).toBeUndefined();
     expect(store.getState().user.user).toBeUndefined();
     expect(store.getState().chats.chat).toEqual([]);

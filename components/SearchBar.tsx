@@ -7,7 +7,7 @@ import { fonts } from '../theme/fonts';
 import { Icon } from '../theme/Icon';
 import { iconNames } from '../theme/icons';
 import { scale, verticalScale } from '../theme/scale';
-import { SpeechInput, type SpeechInputHandle } from './SpeechInput';
+import { MicButton } from './MicButton';
 
 export type SearchBarProps = {
   /** Called with the field's whole text after every change, typed or spoken. */
@@ -21,7 +21,6 @@ const ICON_SIZE = verticalScale(18);
 export function SearchBar({ onChangeText, testID = 'search' }: SearchBarProps) {
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
-  const speech = useRef<SpeechInputHandle>(null);
 
   const change = useCallback(
     (value: string) => {
@@ -52,14 +51,12 @@ export function SearchBar({ onChangeText, testID = 'search' }: SearchBarProps) {
         accessibilityLabel={translations.search}
         testID={`${testID}.input`}
       />
-      <Icon
-        name={iconNames.MIC}
+      <MicButton
+        onSpeak={change}
         size={ICON_SIZE}
-        onPress={() => void speech.current?.start()}
         accessibilityLabel="Search by voice"
         testID={`${testID}.mic`}
       />
-      <SpeechInput ref={speech} onSpeak={change} />
     </View>
   );
 }

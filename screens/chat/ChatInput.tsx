@@ -1,7 +1,7 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { SpeechInput, type SpeechInputHandle } from '../../components/SpeechInput';
+import { MicButton } from '../../components/MicButton';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -19,8 +19,6 @@ export type ChatInputProps = {
 };
 
 export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) {
-  const speech = useRef<SpeechInputHandle>(null);
-
   // A spoken text is shown and sent at once; an empty result only empties the field.
   const onSpeak = useCallback(
     (text: string) => {
@@ -64,18 +62,14 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
           </Pressable>
         )}
       </View>
-      <Pressable
-        onPress={() => void speech.current?.start()}
+      <MicButton
+        onSpeak={onSpeak}
+        size={22}
         disabled={loader}
-        style={[styles.mic, loader && styles.disabled]}
-        accessibilityRole="button"
+        style={styles.mic}
         accessibilityLabel="Speak your message"
-        accessibilityState={{ disabled: loader }}
         testID="chat.input.mic"
-      >
-        <Image source={iconImages[iconNames.MIC]} style={styles.micIcon} />
-      </Pressable>
-      <SpeechInput ref={speech} onSpeak={onSpeak} />
+      />
     </View>
   );
 }
@@ -103,6 +97,4 @@ const styles = StyleSheet.create({
   send: { width: 20 + 2 * scale(8), alignItems: 'center', padding: scale(8) },
   sendIcon: { width: 20, height: 20, resizeMode: 'contain' },
   mic: { padding: scale(8) },
-  micIcon: { width: 22, height: 22, resizeMode: 'contain' },
-  disabled: { opacity: 0.4 },
 });

@@ -1,18 +1,9 @@
-import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SpeechInput, type SpeechInputHandle } from '../../components/SpeechInput';
+import { MicButton } from '../../components/MicButton';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { Icon } from '../../theme/Icon';
-import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 
 /** Shown when the holder gives no placeholder of its own. */
@@ -39,7 +30,6 @@ export function PhraseInput({
 }: PhraseInputProps) {
   const [placeholder, setPlaceholder] = useState(placeHolder || defaultPlaceholder);
   const [given, setGiven] = useState(placeHolder);
-  const speech = useRef<SpeechInputHandle>(null);
 
   // Only a change brings the placeholder back: once touched, the field stays bare until then.
   if (placeHolder !== given) {
@@ -68,17 +58,13 @@ export function PhraseInput({
         accessibilityLabel="Phrase to correct"
         testID="correction.input"
       />
-      <Icon
-        name={iconNames.MIC}
+      <MicButton
+        onSpeak={onSpeak}
         size={25}
-        onPress={() => {
-          Keyboard.dismiss();
-          void speech.current?.start();
-        }}
+        dismissKeyboard
         accessibilityLabel="Speak your phrase"
         testID="correction.mic"
       />
-      <SpeechInput ref={speech} onSpeak={onSpeak} />
     </View>
   );
 }

@@ -3,17 +3,21 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { AiSettings } from './settings';
+
 export type Gender = 'male' | 'female';
 
-export type VoiceSettings = {
-  espeakPath: string;
-  lamePath: string;
-  voiceLanguage: string;
-  maleVariant: string;
-  femaleVariant: string;
-  maxVoiceChars: number;
-  audioKeep: number;
-};
+/** The part of the service's settings the voices read. */
+export type VoiceSettings = Pick<
+  AiSettings,
+  | 'espeakPath'
+  | 'lamePath'
+  | 'voiceLanguage'
+  | 'maleVariant'
+  | 'femaleVariant'
+  | 'maxVoiceChars'
+  | 'audioKeep'
+>;
 
 export type VoiceMaker = {
   /** False when espeak-ng or lame cannot be run: answers then come without voices. */

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
@@ -18,9 +10,9 @@ import { searchItems } from '../../components/searchItems';
 import { TopicHeader } from '../../components/TopicHeader';
 import type { ExampleEntry } from '../../data/catalogue';
 import type { LearnStackParamList } from '../../navigation/routes';
-import { colors } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scale';
 import { checkNetworkConnection } from '../../utils/network';
+import { ListPage, nestedListProps } from './ListPage';
 import { ScrollArrow } from './ScrollArrow';
 import { useScrollArrow } from './useScrollArrow';
 
@@ -75,45 +67,37 @@ export function ExampleQuestions({ navigation, route }: Props) {
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View
-        style={[styles.screen, !landscape && styles.screenPortrait]}
-        testID="screen.examplequestions"
-      >
-        <ScrollView
-          contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Header isDivider menu onBack={() => navigation.goBack()} />
-          <TopicHeader text={topic} size={scale(20)} />
-          <SearchBar onChangeText={search} testID="questions.search" />
-          <FlatList
-            ref={list}
-            style={landscape ? styles.listLandscape : styles.list}
-            contentContainerStyle={styles.listContent}
-            data={shown}
-            keyExtractor={keyOf}
-            renderItem={({ item }) => (
-              <ListItem
-                text={item.text}
-                onPress={() => void choose(item)}
-                textStyle={styles.itemText}
-                testID={`questions.item.${item.key}`}
-              />
-            )}
-            ItemSeparatorComponent={Separator}
-            ListEmptyComponent={ListEmptyComponent}
-            {...listProps}
-            onScrollToIndexFailed={onScrollToIndexFailed}
-            keyboardShouldPersistTaps="handled"
-            nestedScrollEnabled
-            showsVerticalScrollIndicator={false}
-            testID="questions.list"
+    <ListPage
+      landscape={landscape}
+      style={!landscape && styles.screenPortrait}
+      testID="screen.examplequestions"
+    >
+      <Header isDivider menu onBack={() => navigation.goBack()} />
+      <TopicHeader text={topic} size={scale(20)} />
+      <SearchBar onChangeText={search} testID="questions.search" />
+      <FlatList
+        ref={list}
+        style={landscape ? styles.listLandscape : styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <ListItem
+            text={item.text}
+            onPress={() => void choose(item)}
+            textStyle={styles.itemText}
+            testID={`questions.item.${item.key}`}
           />
-          {shown.length > 0 ? <ScrollArrow {...arrow} testID="questions.arrow" /> : null}
-        </ScrollView>
-      </View>
-    </TouchableWithoutFeedback>
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={ListEmptyComponent}
+        {...listProps}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        {...nestedListProps}
+        testID="questions.list"
+      />
+      {shown.length > 0 ? <ScrollArrow {...arrow} testID="questions.arrow" /> : null}
+    </ListPage>
   );
 }
 
@@ -122,12 +106,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   screenPortrait: { paddingBottom: verticalScale(10) },
-  // In portrait the page is exactly the screen, so the list gets a bounded height and stays
-  // virtualised (a growing page would let the list take its whole content height on the web).
-  page: { flex: 1 },
-  pageLandscape: { flexGrow: 1 },
   list: { flex: 1 },
   listLandscape: { height: verticalScale(110), flexGrow: 0, marginTop: verticalScale(15) },
   listContent: { paddingHorizontal: scale(16) },

@@ -1,13 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
@@ -15,9 +8,9 @@ import { SearchBar } from '../../components/SearchBar';
 import { searchItems } from '../../components/searchItems';
 import { catalogue } from '../../data/catalogue';
 import type { LearnStackParamList } from '../../navigation/routes';
-import { colors } from '../../theme/colors';
 import { useIsPortrait } from '../../theme/isPortrait';
 import { verticalScale } from '../../theme/scale';
+import { ListPage, nestedListProps } from './ListPage';
 import { ScrollArrow } from './ScrollArrow';
 import { TOPIC_CARD_HEIGHT, TopicCard } from './TopicCard';
 import { rowKeeper, useScrollArrow } from './useScrollArrow';
@@ -82,43 +75,38 @@ export function Topics({ navigation }: Props) {
   );
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={[styles.screen, landscape && styles.screenLandscape]} testID="screen.topics">
-        <ScrollView
-          contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Header onBack={() => Keyboard.dismiss()} menu />
-          <SearchBar onChangeText={search} testID="topics.search" />
-          <FlatList
-            ref={list}
-            style={landscape ? styles.gridLandscape : styles.grid}
-            data={shown}
-            keyExtractor={keyOf}
-            numColumns={PER_ROW}
-            columnWrapperStyle={styles.row}
-            renderItem={({ item }) => (
-              <TopicCard
-                text={item.text}
-                onPress={() => openTopic(item)}
-                testID={`topics.card.${item.id}`}
-              />
-            )}
-            ItemSeparatorComponent={Separator}
-            ListEmptyComponent={ListEmptyComponent}
-            getItemLayout={getItemLayout}
-            {...listProps}
-            onStartReachedThreshold={0.6}
-            keyboardShouldPersistTaps="handled"
-            nestedScrollEnabled
-            showsVerticalScrollIndicator={false}
-            testID="topics.grid"
+    <ListPage
+      landscape={landscape}
+      style={landscape && styles.screenLandscape}
+      showsVerticalScrollIndicator={false}
+      testID="screen.topics"
+    >
+      <Header onBack={() => Keyboard.dismiss()} menu />
+      <SearchBar onChangeText={search} testID="topics.search" />
+      <FlatList
+        ref={list}
+        style={landscape ? styles.gridLandscape : styles.grid}
+        data={shown}
+        keyExtractor={keyOf}
+        numColumns={PER_ROW}
+        columnWrapperStyle={styles.row}
+        renderItem={({ item }) => (
+          <TopicCard
+            text={item.text}
+            onPress={() => openTopic(item)}
+            testID={`topics.card.${item.id}`}
           />
-          {shown.length > 0 ? <ScrollArrow {...arrow} testID="topics.arrow" /> : null}
-        </ScrollView>
-      </View>
-    </TouchableWithoutFeedback>
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={ListEmptyComponent}
+        getItemLayout={getItemLayout}
+        {...listProps}
+        onStartReachedThreshold={0.6}
+        {...nestedListProps}
+        testID="topics.grid"
+      />
+      {shown.length > 0 ? <ScrollArrow {...arrow} testID="topics.arrow" /> : null}
+    </ListPage>
   );
 }
 
@@ -127,12 +115,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   screenLandscape: { paddingVertical: verticalScale(10) },
-  // In portrait the page is exactly the screen, so the list gets a bounded height and stays
-  // virtualised (a growing page would let the list take its whole content height on the web).
-  page: { flex: 1 },
-  pageLandscape: { flexGrow: 1 },
   grid: { flex: 1 },
   gridLandscape: { height: verticalScale(120), flexGrow: 0 },
   row: { justifyContent: 'space-evenly' },

@@ -5,7 +5,12 @@ import { connectAuthEmulator, getAuth, signInAnonymously, type User } from 'fire
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 
 import { PROJECT_ID, startStack, type Stack } from './stack';
-import { emulatorStyleToken, tempDir } from './testing/helpers';
+import {
+  adminAccountExists,
+  adminReadDocument,
+  emulatorStyleToken,
+  tempDir,
+} from './testing/helpers';
 
 jest.setTimeout(120_000);
 
@@ -26,30 +31,9 @@ async function guest(): Promise<User> {
   return user;
 }
 
-async function documentExists(uid: string): Promise<boolean> {
-  const name = `projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}`;
-  const res = await fetch(
-    `${stack.urls.documents}/v1/projects/${PROJECT_ID}/databases/(default)/documents:batchGet`,
-    {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner' },
-      body: JSON.stringify({ documents: [name] }),
-    },
-  );
-  return 'found' in ((await res.json()) as object[])[0];
-}
-
-async function accountExists(uid: string): Promise<boolean> {
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  return Array.isArray(((await res.json()) as { users?: unknown[] }).users);
-}
+const documentExists = async (uid: string) =>
+  'found' in (await adminReadDocument(stack.urls.documents, uid));
+const accountExists = (uid: string) => adminAccountExists(stack.urls.auth, uid);
 
 const correctionPrompt =
   'Correct this message grammatically in Serbian and give an english explanation in the ' +

@@ -26,7 +26,12 @@ import {
 } from 'firebase/functions';
 
 import { PROJECT_ID, startStack, type Stack } from './stack';
-import { emulatorStyleToken, tempDir } from './testing/helpers';
+import {
+  adminAccountExists,
+  adminReadDocument,
+  emulatorStyleToken,
+  tempDir,
+} from './testing/helpers';
 
 // Real emulators: the first start compiles nothing, but the Auth emulator alone takes seconds.
 jest.setTimeout(120_000);
@@ -51,30 +56,8 @@ function client(): Client {
   return { auth, db, functions };
 }
 
-async function adminRead(uid: string): Promise<unknown> {
-  const name = `projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}`;
-  const res = await fetch(
-    `${stack.urls.documents}/v1/projects/${PROJECT_ID}/databases/(default)/documents:batchGet`,
-    {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner' },
-      body: JSON.stringify({ documents: [name] }),
-    },
-  );
-  return ((await res.json()) as unknown[])[0];
-}
-
-async function accountExists(uid: string): Promise<boolean> {
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  return Array.isArray(((await res.json()) as { users?: unknown[] }).users);
-}
+const adminRead = (uid: string) => adminReadDocument(stack.urls.documents, uid);
+const accountExists = (uid: string) => adminAccountExists(stack.urls.auth, uid);
 
 beforeAll(async () => {
   data = await tempDir('stack');

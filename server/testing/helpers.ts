@@ -45,3 +45,27 @@ export async function tempDir(
   const dir = await mkdtemp(path.join(os.tmpdir(), `quillora-${prefix}-`));
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
+
+/** The users document's entry as the admin reads it: `found` with the document, or `missing`. */
+export async function adminReadDocument(documentsUrl: string, uid: string): Promise<object> {
+  const database = `projects/${TEST_PROJECT}/databases/(default)`;
+  const res = await fetch(`${documentsUrl}/v1/${database}/documents:batchGet`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner' },
+    body: JSON.stringify({ documents: [`${database}/documents/users/${uid}`] }),
+  });
+  return ((await res.json()) as object[])[0];
+}
+
+/** Whether the Auth emulator still has an account of this uid (asked as the admin). */
+export async function adminAccountExists(authUrl: string, uid: string): Promise<boolean> {
+  const res = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${TEST_PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  return Array.isArray(((await res.json()) as { users?: unknown[] }).users);
+}

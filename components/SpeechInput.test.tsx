@@ -3,9 +3,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Alert, Linking, Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeRecognizer } from '../testing/fakeSpeechRecognition';
+import { PhoneSafeArea } from '../testing/PhoneSafeArea';
 import { micPermissionOptions } from '../utils/micPermissionOptions';
 import { permissionCheck } from '../utils/permissionCheck';
 import { SpeechInput, type SpeechInputHandle } from './SpeechInput';
@@ -184,19 +184,14 @@ describe('SpeechInput ownership of the recogniser', () => {
 
   function TwoTabs({ first, second }: { first: jest.Mock; second: jest.Mock }) {
     return (
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <PhoneSafeArea>
         <NavigationContainer>
           <Tab.Navigator screenOptions={{ headerShown: false }}>
             <Tab.Screen name="One">{() => <Holder name="one" onSpeak={first} />}</Tab.Screen>
             <Tab.Screen name="Two">{() => <Holder name="two" onSpeak={second} />}</Tab.Screen>
           </Tab.Navigator>
         </NavigationContainer>
-      </SafeAreaProvider>
+      </PhoneSafeArea>
     );
   }
 

@@ -2,10 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ExampleEntry, TopicRecord } from '../data/catalogue';
 import type { LearnStackParamList } from '../navigation/routes';
+import { PhoneSafeArea } from './PhoneSafeArea';
 
 /** A catalogue record with the fields the screens do not read filled in. */
 export function topicRecord(id: string, title: string, questions: string[]): TopicRecord {
@@ -49,12 +49,7 @@ export function LearnStack({
   initialParams?: object;
 }) {
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {(['Topics', 'ExampleQuestions', 'Answer'] as const).map((name) => (
@@ -67,6 +62,6 @@ export function LearnStack({
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </PhoneSafeArea>
   );
 }

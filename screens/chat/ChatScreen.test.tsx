@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Clipboard from 'expo-clipboard';
 import type { ComponentType } from 'react';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -15,6 +14,7 @@ import { saveChats, updateUser } from '../../store/actions';
 import { createAppStore } from '../../store/createAppStore';
 import type { ChatMessage } from '../../store/types';
 import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
+import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
 import { verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
 import { ChatScreen } from './ChatScreen';
@@ -55,18 +55,13 @@ async function renderChat(stored: ChatMessage[] = [], { uid = '', unsettled = fa
   if (uid) store.dispatch(updateUser({ uid }));
   const view = render(
     <Provider store={store}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <PhoneSafeArea>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="AI" component={ChatScreen as ComponentType} />
           </Stack.Navigator>
         </NavigationContainer>
-      </SafeAreaProvider>
+      </PhoneSafeArea>
     </Provider>,
   );
   // The icon font reports itself loaded a moment later.

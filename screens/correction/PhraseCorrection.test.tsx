@@ -5,13 +5,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FailureRecord, ReplyEnvelope } from '../../services/ai';
 import { correctPhrase } from '../../services/ai/correctPhrase';
 import { updateUser } from '../../store/actions';
 import { colors } from '../../theme/colors';
 import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
+import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { PhraseCorrection } from './PhraseCorrection';
 
@@ -43,18 +43,13 @@ const Stack = createNativeStackNavigator();
 
 function renderScreen(uid = 'user-1') {
   const result = renderWithProviders(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Correct" component={PhraseCorrection as ComponentType<any>} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   act(() => void result.store.dispatch(updateUser({ uid })));
   return result;

@@ -3,7 +3,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useLoader } from '../../app/loader/LoaderProvider';
 import type { LearnStackParamList } from '../../navigation/routes';
@@ -12,6 +11,7 @@ import { cancelRequest, getAnswer, getDiveDeeper, maxUrlLength } from '../../ser
 import type { StreamEvent } from '../../services/ai';
 import { updateProps, updateUser } from '../../store/actions';
 import { fakeAudio } from '../../testing/fakeAudio';
+import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { showToast } from '../../theme/toast';
 import { Answer } from './Answer';
@@ -123,12 +123,7 @@ function LoaderProbe() {
 
 async function openAnswer(title: string, general?: { isMute?: boolean; isFemale?: boolean }) {
   const rendered = renderWithProviders(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneSafeArea>
       <NavigationContainer ref={nav}>
         <Stack.Navigator initialRouteName="ExampleQuestions" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="ExampleQuestions" component={Questions} />
@@ -137,7 +132,7 @@ async function openAnswer(title: string, general?: { isMute?: boolean; isFemale?
         </Stack.Navigator>
       </NavigationContainer>
       <LoaderProbe />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   if (general) rendered.store.dispatch(updateProps(general));
   rendered.store.dispatch(updateUser({ uid: 'user-1' }));

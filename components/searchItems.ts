@@ -4,15 +4,24 @@ export type Searchable = { text: string };
 const collator = new Intl.Collator();
 
 // A text that is not a valid pattern (a lone "?", an unmatched bracket, a trailing "\") is
-// matched as plain text instead, so a half-typed query never throws.
+// matched as plain text instead, so a half-typed query never throws. So is a pattern too
+// large to compile (a pasted page of text): the browser's engine says so only when used.
 function toMatcher(query: string): (text: string) => boolean {
+  const lowered = query.toLowerCase();
+  const plain = (text: string) => text.toLowerCase().includes(lowered);
+  let pattern: RegExp;
   try {
-    const pattern = new RegExp(query, 'i');
-    return (text) => pattern.test(text);
+    pattern = new RegExp(query, 'i');
   } catch {
-    const lowered = query.toLowerCase();
-    return (text) => text.toLowerCase().includes(lowered);
+    return plain;
   }
+  return (text) => {
+    try {
+      return pattern.test(text);
+    } catch {
+      return plain(text);
+    }
+  };
 }
 
 /**

@@ -37,7 +37,9 @@ export function fillRows(previous: ProfileRows, user: UserRecord | undefined): P
     if (user.appUsage) rows.usage = formatAppUsage(Number(user.appUsage));
     const created = user.metadata?.creationTime;
     rows.joined = created && Number(created) ? formatDate(Number(created)) : '-';
-    rows.name = user.isAnonymous === true ? 'Guest' : user.email || '';
+    // The record mirrors a document that may hold anything: only a text is drawn.
+    rows.name =
+      user.isAnonymous === true ? 'Guest' : typeof user.email === 'string' ? user.email : '';
   } catch (error) {
     console.log("Error in fetching user's data in profile page", error);
   }

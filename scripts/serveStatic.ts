@@ -21,9 +21,14 @@ export type StaticServer = { url: string; close(): Promise<void> };
 export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = path.resolve(dir);
   const server = http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root)) {
+    let file: string;
+    try {
+      file = path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    } catch {
+      res.writeHead(400).end(); // a malformed escape in the path
+      return;
+    }
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.writeHead(403).end();
       return;
     }

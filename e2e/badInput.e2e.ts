@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { searchItems } from '../components/searchItems';
 import { catalogue } from '../data/catalogue';
-import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, openApp, waitForText, type AppSession } from './support/app';
 
 const MB = 1024 * 1024;
 const topics = catalogue.BentaraMenu.option;
@@ -37,14 +37,6 @@ async function setValue(page: Page, selector: string, value: string) {
 const pwned = (page: Page) => page.evaluate(() => (window as { pwned?: number }).pwned);
 const innerText = (page: Page, selector: string) =>
   page.locator(selector).evaluate((node) => (node as HTMLElement).innerText);
-
-async function waitForText(page: Page, selector: string, part: string, timeout = 20_000) {
-  await page.waitForFunction(
-    ([id, want]) => (document.querySelector(id) as HTMLElement | null)?.innerText.includes(want),
-    [selector, part] as const,
-    { timeout },
-  );
-}
 
 describe('hostile input', () => {
   let session: AppSession;

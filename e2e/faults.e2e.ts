@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { catalogue } from '../data/catalogue';
-import { byTestId, baseUrl, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, openApp, waitForText, type AppSession } from './support/app';
 import { clearFaults, injectFault, NOT_JSON, type Fault } from './support/faultProxy';
 import { e2ePorts } from './support/ports';
 
@@ -64,15 +64,6 @@ const loaderShown = (page: Page) => page.locator(byTestId('app.loader')).isVisib
 // The overlay slides away: gone once the animation is over.
 const loaderGone = (page: Page) =>
   page.locator(byTestId('app.loader')).waitFor({ state: 'hidden', timeout: 5_000 });
-
-/** Waits until the element's text satisfies `test` (run in the page, as source). */
-async function waitForText(page: Page, selector: string, includes: string, timeout = 20_000) {
-  await page.waitForFunction(
-    ([id, part]) => (document.querySelector(id) as HTMLElement | null)?.innerText.includes(part),
-    [selector, includes] as const,
-    { timeout },
-  );
-}
 
 describe('under faults of the AI service', () => {
   let session: AppSession;

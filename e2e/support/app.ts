@@ -19,3 +19,12 @@ export async function openApp({ open = true } = {}): Promise<AppSession> {
 
 /** The testID of a React Native element, as react-native-web renders it. */
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** Waits until the element's rendered text holds `part`. */
+export async function waitForText(page: Page, selector: string, part: string, timeout = 20_000) {
+  await page.waitForFunction(
+    ([id, want]) => (document.querySelector(id) as HTMLElement | null)?.innerText.includes(want),
+    [selector, part] as const,
+    { timeout },
+  );
+}

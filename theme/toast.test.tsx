@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ToastProvider } from 'react-native-toast-notifications';
+
+import { showToast } from './toast';
+
+// Inside one act() React renders once at the end, as the browser does once per frame: so
+// whatever happens in one act() here happens "in the same frame" in the app.
+describe('toasts', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<ToastProvider offsetBottom={80}>{null}</ToastProvider>);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const shown = (text: string) => screen.queryByText(text) !== null;
+
+  it('shows two toasts raised in the same frame, and both go away', async () => {
+    await act(async () => {
+      showToast('error', 'first', 'bottom', 0);
+      showToast('warning', 'second', 'center', 1);
+      jest.advanceTimersByTime(20);
+    });
+    expect([shown('first'), shown('second')]).toEqual([true, true]);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect([shown('first'), shown('second')]).toEqual([false, false]);
+  });
+
+  // A toast left behind is invisible, but lies over the bottom of the screen and takes taps.
+  it('removes a toast that ends in the frame where the next one starts', async () => {
+    await act(async () => {
+      showToast('error', 'first', 'bottom', 0);
+      jest.advanceTimersByTime(20);
+    });
+    await act(async () => {
+      setTimeout(() => showToast('error', 'second', 'bottom', 0), 2400);
+      jest.advanceTimersByTime(2420);
+    });
+    expect(shown('second')).toBe(true);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect([shown('first'), shown('second')]).toEqual([false, false]);
+  });
+});

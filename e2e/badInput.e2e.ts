@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { searchItems } from '../components/searchItems';
 import { catalogue } from '../data/catalogue';
-import { baseUrl, byTestId, openApp, waitForText, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession, waitForText } from './support/app';
 
 const MB = 1024 * 1024;
 const topics = catalogue.BentaraMenu.option;
@@ -48,8 +48,7 @@ describe('hostile input', () => {
     page = session.page;
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(baseUrl);
-    await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-    await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+    await enterTabs(page);
   });
 
   afterEach(async () => {
@@ -223,8 +222,7 @@ describe('hostile input', () => {
       [hostile, markup] as const,
     );
     await page.reload();
-    await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-    await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+    await enterTabs(page);
     await page.locator(`${byTestId('screen.topics')} ${byTestId('header.menu')}`).click();
     await page.locator(byTestId('drawer.greeting')).waitFor({ state: 'visible' });
     await page.click(byTestId('drawer.profile'));

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession } from './support/app';
 
 type Message = { who: 'user' | 'ai'; text: string };
 
@@ -14,8 +14,7 @@ const replyEnd = 'and start the service again.';
 /** From a fresh start: the saved user is kept, so "Get Started" only opens the tabs. */
 async function openChat(page: Page) {
   await page.goto(baseUrl);
-  await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-  await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+  await enterTabs(page);
   await page.click(byTestId('tab.ai'));
   await page.waitForSelector(byTestId('screen.chat'));
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession } from './support/app';
 import { clearFaults, injectFault } from './support/faultProxy';
 
 const input = byTestId('correction.input');
@@ -30,8 +30,7 @@ describe('the phrase correction', () => {
       origin: baseUrl,
     });
     await page.goto(baseUrl);
-    await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-    await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+    await enterTabs(page);
     await page.click(byTestId('tab.correct'));
     await page.waitForSelector(byTestId('screen.correct'));
   });

@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { catalogue } from '../data/catalogue';
-import { baseUrl, byTestId, openApp, waitForText, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession, waitForText } from './support/app';
 import { clearFaults, injectFault, NOT_JSON, type Fault } from './support/faultProxy';
 import { e2ePorts } from './support/ports';
 
@@ -76,8 +76,7 @@ describe('under faults of the AI service', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.addInitScript(textRecorder);
     await page.goto(baseUrl);
-    await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-    await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+    await enterTabs(page);
   });
 
   afterEach(async () => {
@@ -549,8 +548,7 @@ describe('under faults of the AI service', () => {
     /** After the reload: the same user, back on the tabs, and the flow works again. */
     async function reloadAndCheck(uid: string | undefined) {
       await page.reload();
-      await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-      await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+      await enterTabs(page);
       assert.equal(await savedUid(), uid);
       await loaderGone(page);
     }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { searchItems } from '../components/searchItems';
 import { catalogue } from '../data/catalogue';
-import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession } from './support/app';
 
 const topics = catalogue.BentaraMenu.option;
 const titles = topics.map((topic) => ({ id: topic.id, text: topic.example }));
@@ -71,8 +71,7 @@ describe('the Learn tab', () => {
     page = session.page;
     await page.addInitScript(fakeRecognizer);
     await page.goto(baseUrl);
-    await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-    await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+    await enterTabs(page);
   });
 
   after(async () => {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { catalogue } from '../data/catalogue';
-import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession } from './support/app';
 import { clearFaults, injectFault } from './support/faultProxy';
 import { noteSecret, TEST_NEW_PASSWORD, TEST_PASSWORD, VOCANTIS_PASSWORD } from './support/logs';
 
@@ -46,8 +46,7 @@ describe('sign-ins and AI calls whose secrets must stay out of the logs', () => 
     session = await openApp({ open: false });
     page = session.page;
     await page.goto(baseUrl);
-    await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
-    await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+    await enterTabs(page);
     await noteTokens(page);
   });
 

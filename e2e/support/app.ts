@@ -28,3 +28,9 @@ export async function waitForText(page: Page, selector: string, part: string, ti
     { timeout },
   );
 }
+
+/** "Get Started" on the Welcome screen, then the tabs' first screen. */
+export async function enterTabs(page: Page) {
+  await page.click(byTestId('welcome.getStarted'), { timeout: 30_000 });
+  await page.waitForSelector(byTestId('screen.topics'), { timeout: 30_000 });
+}

@@ -65,6 +65,17 @@ const loaderShown = (page: Page) => page.locator(byTestId('app.loader')).isVisib
 const loaderGone = (page: Page) =>
   page.locator(byTestId('app.loader')).waitFor({ state: 'hidden', timeout: 5_000 });
 
+/** "DIVE DEEPER": the follow-up questions come, and the list is closed again. */
+async function showFollowUpsAndClose(page: Page) {
+  await page.click(byTestId('answer.divedeeper'));
+  await page
+    .locator(`${byTestId('divedeeper.modal')} [data-testid^="divedeeper.item."]`)
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page.click(byTestId('divedeeper.close'));
+  await page.waitForSelector(byTestId('divedeeper.modal'), { state: 'detached' });
+}
+
 describe('under faults of the AI service', () => {
   let session: AppSession;
   let page: Page;
@@ -523,13 +534,7 @@ describe('under faults of the AI service', () => {
       await shown(page, offlineText);
       assert.equal(await page.locator(byTestId('divedeeper.modal')).count(), 0);
       await session.context.setOffline(false);
-      await page.click(byTestId('answer.divedeeper'));
-      await page
-        .locator(`${byTestId('divedeeper.modal')} [data-testid^="divedeeper.item."]`)
-        .first()
-        .waitFor({ timeout: 15_000 });
-      await page.click(byTestId('divedeeper.close'));
-      await page.waitForSelector(byTestId('divedeeper.modal'), { state: 'detached' });
+      await showFollowUpsAndClose(page);
       await page.locator(within('screen.answer', 'header.back')).click();
       await page.locator(within('screen.examplequestions', 'header.back')).click();
       await page.waitForSelector(byTestId('screen.examplequestions'), { state: 'detached' });
@@ -581,13 +586,7 @@ describe('under faults of the AI service', () => {
       await reloadAndCheck(uid);
       await openAnswer();
       await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
-      await page.click(byTestId('answer.divedeeper'));
-      await page
-        .locator(`${byTestId('divedeeper.modal')} [data-testid^="divedeeper.item."]`)
-        .first()
-        .waitFor({ timeout: 15_000 });
-      await page.click(byTestId('divedeeper.close'));
-      await page.waitForSelector(byTestId('divedeeper.modal'), { state: 'detached' });
+      await showFollowUpsAndClose(page);
     });
 
     it('while a correction is on its way', async () => {

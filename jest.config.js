@@ -1,4 +1,5 @@
-// Two projects: the app (jest-expo, React Native environment) and our servers (plain Node).
+// Two projects: the app (jest-expo, React Native environment) and our servers and scripts
+// (plain Node).
 const transformed = [
   'react-native',
   '@react-native',
@@ -35,12 +36,17 @@ module.exports = {
         '<rootDir>/firebase/',
         '<rootDir>/e2e/',
         '<rootDir>/bench/',
+        '<rootDir>/scripts/',
       ],
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/firebase/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/firebase/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '/lib/'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
     },

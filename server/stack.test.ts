@@ -5,6 +5,7 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
+  reload,
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
@@ -55,6 +56,21 @@ function client(): Client {
   connectFunctionsEmulator(functions, '127.0.0.1', stack.ports.functions);
   return { auth, db, functions };
 }
+
+/** The correction screen's call to the AI service. */
+const askCorrection = (token: string, uid: string) =>
+  fetch(
+    `${stack.urls.services}/api/Quillora/?_a=getData&params_id=1&token=${token}&fuid=${uid}&sID=S1`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        prompt:
+          'Correct this message grammatically in Serbian and give an english explanation in the ' +
+          'following format {"correction": "", "explanation": ""}: Ja idem u škola',
+      }),
+    },
+  );
 
 const adminRead = (uid: string) => adminReadDocument(stack.urls.documents, uid);
 const accountExists = (uid: string) => adminAccountExists(stack.urls.auth, uid);
@@ -171,7 +187,7 @@ describe('e-mail accounts', () => {
 });
 
 describe('a restart on the same data folder', () => {
-  it('keeps the accounts and the documents', async () => {
+  it('keeps the accounts, the documents and the sessions signed in before it', async () => {
     const before = client();
     const { user } = await createUserWithEmailAndPassword(
       before.auth,
@@ -179,9 +195,28 @@ describe('a restart on the same data folder', () => {
       'pass-123',
     );
     await setDoc(doc(before.db, 'users', user.uid), { uid: user.uid, email: 'stays@example.com' });
+    const guest = client();
+    const { user: guestUser } = await signInAnonymously(guest.auth);
+    await setDoc(doc(guest.db, 'users', guestUser.uid), { uid: guestUser.uid, appUsage: 5 });
 
+    // The same ports, so the clients from before reach the new processes.
     await stack.stop();
-    stack = await startStack({ ports: ANY_PORTS, dataDir: data.dir, quiet: true });
+    stack = await startStack({ ports: stack.ports, dataDir: data.dir, quiet: true });
+
+    // The guest's session goes on: its saved ID token (not refreshed) still opens its document
+    // and the AI service, as a token issued before a restart does on the real service.
+    expect((await getDoc(doc(guest.db, 'users', guestUser.uid))).data()).toEqual({
+      uid: guestUser.uid,
+      appUsage: 5,
+    });
+    expect((await askCorrection(await guestUser.getIdToken(), guestUser.uid)).status).toBe(200);
+    // What the SDK does when the app starts: the emulator refused the old token here, and the
+    // SDK signed the user out.
+    await reload(guestUser);
+    expect(guest.auth.currentUser?.uid).toBe(guestUser.uid);
+    // The Admin SDK's revocation check (clearData) compares the sign-in time with it too.
+    const cleared = await httpsCallable(guest.functions, 'clearData')({ uid: guestUser.uid });
+    expect(cleared.data).toEqual({ authStatus: 'SUCCESS' });
 
     const after = client();
     const signedIn = await signInWithEmailAndPassword(after.auth, 'stays@example.com', 'pass-123');
@@ -215,21 +250,8 @@ describe('start-up', () => {
   it('lets the AI service check identity tokens against the Auth emulator', async () => {
     const c = client();
     const { user } = await signInAnonymously(c.auth);
-    const correct = (token: string) =>
-      fetch(
-        `${stack.urls.services}/api/Quillora/?_a=getData&params_id=1&token=${token}&fuid=${user.uid}&sID=S1`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            prompt:
-              'Correct this message grammatically in Serbian and give an english explanation in the ' +
-              'following format {"correction": "", "explanation": ""}: Ja idem u škola',
-          }),
-        },
-      );
-    expect((await correct(await user.getIdToken())).status).toBe(200);
-    expect((await correct(emulatorStyleToken('no-such-account'))).status).toBe(401);
+    expect((await askCorrection(await user.getIdToken(), user.uid)).status).toBe(200);
+    expect((await askCorrection(emulatorStyleToken('no-such-account'), user.uid)).status).toBe(401);
   });
 
   it('serves the privacy page on the services host', async () => {

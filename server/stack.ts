@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportedSessionStarts, restoreSessionStarts } from './auth/keepSessions';
 import { createTokenVerifier } from './auth/verifyIdToken';
 import { allowedOriginsFromEnv } from './cors';
 import { buildDocumentServer } from './documents/server';
@@ -134,6 +135,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await listen(documents, ports.documents, 'documents', listenHost);
     cleanups.push(() => documents.close());
 
+    // Read before the emulator starts: it writes over the export when it stops.
+    const sessionStarts = await exportedSessionStarts(path.join(dataDir, 'auth'));
     // Two firebase-tools processes, so the slow Auth start-up and the function loading overlap.
     const [authHub, authLogging, functionsHub, functionsLogging, eventarc, tasks] = helperPorts;
     const auth = await startEmulator({
@@ -183,6 +186,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
           await withTimeout(auth.ready, 'the Auth emulator');
           await waitFor(() => authAnswers(urls.auth), 'the Auth emulator');
           await enableEmailPrivacy(urls.auth);
+          await restoreSessionStarts(urls.auth, PROJECT_ID, sessionStarts);
         })(),
         (async () => {
           await withTimeout(functions.ready, 'the Functions emulator');

@@ -16,4 +16,9 @@ module.exports = defineConfig([
       'firebase/functions/lib/**',
     ],
   },
+  {
+    // Metro bundles an asset named by require; Expo's list of asset types lacks WOFF2.
+    files: ['theme/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
 ]);

@@ -8,4 +8,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The web's fonts are WOFF2 cuts of the TTF files.
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

@@ -37,7 +37,11 @@ describe('start-up', () => {
     render(<App />);
     expect(screen.getByTestId('app.splash')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('screen.welcome')).toBeTruthy());
-    expect(Object.keys(loadAsync.mock.calls[0][0])).toHaveLength(16);
+    await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(2));
+    const [drawn, others] = loadAsync.mock.calls.map(([families]) => Object.keys(families));
+    // The splash waits for the five faces the styles draw; the other eleven come after it.
+    expect(drawn.sort()).toEqual(['Bold', 'Extra-Bold', 'Medium', 'Regular', 'Semi-Bold']);
+    expect(new Set([...drawn, ...others]).size).toBe(16);
     expect(startupWarnings()).toEqual([]);
   });
 

@@ -1,6 +1,16 @@
 import * as Font from 'expo-font';
 
-import { fontFamilies } from '../theme/fonts';
+import { fontFamilies, fonts, type FontFamily } from '../theme/fonts';
 
-/** Registers the sixteen Nunito families under the names the styles use. */
-export const fonts = (): Promise<void> => Font.loadAsync(fontFamilies);
+// The splash waits only for the faces the styles draw; the other families follow it.
+const drawn = new Set<FontFamily>(Object.values(fonts));
+const families = (wanted: (name: FontFamily) => boolean) =>
+  Object.fromEntries(
+    Object.entries(fontFamilies).filter(([name]) => wanted(name as FontFamily)),
+  ) as Partial<typeof fontFamilies>;
+
+/** Registers the Nunito faces the screens draw, under the names the styles use. */
+export const drawnFonts = (): Promise<void> => Font.loadAsync(families((name) => drawn.has(name)));
+
+/** Registers the rest of the sixteen families. */
+export const otherFonts = (): Promise<void> => Font.loadAsync(families((name) => !drawn.has(name)));

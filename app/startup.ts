@@ -1,14 +1,18 @@
 import * as NativeSplash from 'expo-splash-screen';
 
-import { fonts } from './fonts';
+import { drawnFonts, otherFonts } from './fonts';
+
+const warn = (error: unknown) => console.warn('Start-up step failed', error);
 
 // Hides the native splash, then registers the fonts. Neither failure stops the app:
 // a failed hide skips the fonts, and the app starts with the platform's fonts.
 export async function runStartup(): Promise<void> {
   try {
     await NativeSplash.hideAsync();
-    await fonts();
+    await drawnFonts();
   } catch (error) {
-    console.warn('Start-up step failed', error);
+    warn(error);
+    return;
   }
+  otherFonts().catch(warn);
 }

@@ -31,6 +31,37 @@ describe('start-up', () => {
     assert.equal(await page.locator(byTestId('app.splash')).count(), 0);
   });
 
+  it('fetches the WOFF2 faces the screens draw before the first screen, and no TTF', async () => {
+    const { page } = session;
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as { welcomeAt?: number };
+        if (!w.welcomeAt && document.querySelector('[data-testid="screen.welcome"]')) {
+          w.welcomeAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForSelector(byTestId('screen.welcome'));
+    const { welcomeAt, fontFiles } = await page.evaluate(() => ({
+      welcomeAt: (window as unknown as { welcomeAt: number }).welcomeAt,
+      fontFiles: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => /Nunito/.test(entry.name))
+        .map((entry) => ({ name: entry.name, end: entry.responseEnd })),
+    }));
+    for (const face of ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold']) {
+      const file = fontFiles.find(({ name }) =>
+        new RegExp(`/Nunito-${face}\\.\\w+\\.woff2$`).test(name),
+      );
+      assert.ok(file, `Nunito-${face} was fetched`);
+      assert.ok(file.end <= welcomeAt, `Nunito-${face} came before the first screen`);
+    }
+    assert.deepEqual(
+      fontFiles.filter(({ name }) => !name.endsWith('.woff2')),
+      [],
+    );
+  });
+
   it('keeps the saved tree across a reload', async () => {
     const { page } = session;
     await page.waitForFunction(() => localStorage.getItem('persist:root') !== null);

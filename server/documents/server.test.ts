@@ -1,3 +1,4 @@
+import { Firestore as AdminFirestore, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   Bytes,
@@ -12,9 +13,11 @@ import {
   getDoc,
   getFirestore,
   increment,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore/lite';
 
@@ -168,6 +171,51 @@ describe('with the Firestore Lite SDK', () => {
     expect((await getDoc(ref)).exists()).toBe(false);
   });
 
+  it('runs transactions: a create, an update, and a retry when the document changed meanwhile', async () => {
+    const db = firestoreFor('tina');
+    const ref = doc(db, 'users', 'tina');
+    // The read finds nothing, so the write goes with exists: false.
+    await runTransaction(db, async (tx) => {
+      expect((await tx.get(ref)).exists()).toBe(false);
+      tx.set(ref, { n: 1 });
+    });
+    // The read finds the document, so the write goes with its updateTime.
+    await runTransaction(db, async (tx) => {
+      tx.update(ref, { n: (await tx.get(ref)).data()!.n + 1 });
+    });
+
+    let attempts = 0;
+    const result = await runTransaction(db, async (tx) => {
+      attempts++;
+      const n = (await tx.get(ref)).data()!.n as number;
+      // Another writer gets in between the first attempt's read and its commit.
+      if (attempts === 1) await setDoc(ref, { n: 100 });
+      tx.update(ref, { n: n + 1 });
+      return n;
+    });
+    expect({ attempts, result }).toEqual({ attempts: 2, result: 100 });
+    expect((await getDoc(ref)).data()).toEqual({ n: 101 });
+  });
+
+  it('commits a write batch whole, or nothing of it', async () => {
+    const db = firestoreFor('uma');
+    const ref = doc(db, 'users', 'uma');
+    const ok = writeBatch(db);
+    ok.set(ref, { a: 1, b: { c: 'x' } });
+    ok.update(ref, { a: increment(2), 'b.d': 'y' });
+    ok.set(ref, { e: true }, { merge: true });
+    await ok.commit();
+    const written = { a: 3, b: { c: 'x', d: 'y' }, e: true };
+    expect((await getDoc(ref)).data()).toEqual(written);
+
+    const failing = writeBatch(db);
+    failing.set(ref, { a: 0 });
+    failing.delete(ref);
+    failing.update(ref, { a: 5 }); // the document is gone by now: the whole batch fails
+    await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await getDoc(ref)).data()).toEqual(written);
+  });
+
   it("refuses another user's document", async () => {
     const db = firestoreFor('mallory');
     await expect(getDoc(doc(db, 'users', 'alice'))).rejects.toMatchObject({
@@ -179,6 +227,45 @@ describe('with the Firestore Lite SDK', () => {
     await expect(setDoc(doc(db, 'notes', 'mallory'), { x: 1 })).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+});
+
+describe('with the Admin SDK', () => {
+  let admin: AdminFirestore;
+  beforeAll(() => {
+    admin = new AdminFirestore({
+      projectId: TEST_PROJECT,
+      host: new URL(base).host,
+      ssl: false, // taken as an emulator: the SDK sends "Bearer owner"
+      preferRest: true,
+      // No Google credentials to look for.
+      auth: { getRequestHeaders: async () => ({}) },
+    } as ConstructorParameters<typeof AdminFirestore>[0]);
+  });
+  afterAll(() => admin.terminate());
+
+  // Its REST transport reads an error's kind from the HTTP code alone: FAILED_PRECONDITION
+  // (400) comes back as INVALID_ARGUMENT, and ALREADY_EXISTS (409) as ABORTED, which it
+  // retries, so create() over an existing document is left to the REST tests.
+  it('honours exists and lastUpdateTime preconditions', async () => {
+    const ref = admin.doc('users/vera');
+    const created = await ref.create({ n: 1 });
+    const { updateTime } = await ref.get();
+    expect(updateTime!.isEqual(created.writeTime)).toBe(true);
+
+    await ref.update({ n: 2 }, { lastUpdateTime: updateTime });
+    // The same precondition again: the document has changed since.
+    await expect(ref.update({ n: 3 }, { lastUpdateTime: updateTime })).rejects.toThrow(
+      /changed since/,
+    );
+    const nearly = new AdminTimestamp(updateTime!.seconds, updateTime!.nanoseconds + 1000);
+    await expect(ref.delete({ lastUpdateTime: nearly })).rejects.toThrow(/changed since/);
+    expect((await ref.get()).data()).toEqual({ n: 2 });
+
+    await ref.delete({ exists: true });
+    await expect(ref.delete({ exists: true })).rejects.toMatchObject({ code: 5 }); // NOT_FOUND
+    await expect(ref.update({ n: 4 })).rejects.toMatchObject({ code: 5 });
+    expect((await ref.get()).exists).toBe(false);
   });
 });
 
@@ -368,6 +455,47 @@ describe('the REST surface', () => {
     expect(mixed.status).toBe(404);
     const read = await rpc('batchGet', { documents: [name('ivy')] }, { auth: 'Bearer owner' });
     expect(read.json[0]).toHaveProperty('missing');
+  });
+
+  it('compares an updateTime precondition as an instant, however it is written', async () => {
+    const put = (currentDocument?: object) =>
+      rpc(
+        'commit',
+        {
+          writes: [
+            {
+              update: { name: name('jack'), fields: { v: { integerValue: '1' } } },
+              currentDocument,
+            },
+          ],
+        },
+        { uid: 'jack' },
+      );
+    // Each case gets the document's updateTime split as 2026-12-24T20:41:35 and 228001.
+    const cases: [string, (local: string, micros: string) => string, string][] = [
+      ['nine digits', (l, m) => `${l}.${m}000Z`, 'OK'],
+      [
+        'another offset',
+        (l, m) =>
+          `${new Date(Date.parse(`${l}Z`) + 3_600_000).toISOString().slice(0, 19)}.${m}+01:00`,
+        'OK',
+      ],
+      [
+        'a microsecond later',
+        (l, m) => `${l}.${String(Number(m) + 1).padStart(6, '0')}Z`,
+        'FAILED_PRECONDITION',
+      ],
+      ['no time at all', () => 'yesterday', 'INVALID_ARGUMENT'],
+      ['the 30th of February', (l, m) => `2026-02-30${l.slice(10)}.${m}Z`, 'INVALID_ARGUMENT'],
+    ];
+    let updateTime = (await put()).json.commitTime as string;
+    for (const [label, write, status] of cases) {
+      const [, local, micros] = /^(.{19})\.(\d{6})Z$/.exec(updateTime)!;
+      const res = await put({ updateTime: write(local, micros) });
+      const got = res.status === 200 ? 'OK' : res.json.error.status;
+      expect({ label, got }).toEqual({ label, got: status });
+      if (got === 'OK') updateTime = res.json.commitTime;
+    }
   });
 
   it.each([

@@ -11,8 +11,10 @@ import {
   getAt,
   parseDocumentName,
   parseFieldPath,
+  parseTimestamp,
   parseTransform,
   project,
+  sameInstant,
   setAt,
   type Fields,
   type Value,
@@ -354,7 +356,7 @@ function readPrecondition(raw: unknown): Precondition {
   if (exists !== undefined && typeof exists !== 'boolean') {
     throw new FirestoreError('INVALID_ARGUMENT', 'currentDocument.exists must be a boolean.');
   }
-  if (updateTime !== undefined && typeof updateTime !== 'string') {
+  if (updateTime !== undefined && (typeof updateTime !== 'string' || !parseTimestamp(updateTime))) {
     throw new FirestoreError('INVALID_ARGUMENT', 'currentDocument.updateTime must be a timestamp.');
   }
   return { exists, updateTime } as Precondition;
@@ -465,7 +467,10 @@ function checkPrecondition(name: string, pre: Precondition, current: StoredDocum
   if (pre.exists === false && current) {
     throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${name}`);
   }
-  if (pre.updateTime !== undefined && current?.updateTime !== pre.updateTime) {
+  if (
+    pre.updateTime !== undefined &&
+    (!current || !sameInstant(current.updateTime, pre.updateTime))
+  ) {
     throw new FirestoreError('FAILED_PRECONDITION', `The document ${name} was changed since.`);
   }
 }

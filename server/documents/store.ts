@@ -1,7 +1,7 @@
 import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { Fields } from './values';
+import { parseTimestamp, type Fields } from './values';
 
 export type StoredDocument = { fields: Fields; createTime: string; updateTime: string };
 
@@ -113,9 +113,9 @@ export class DocumentStore {
   }
 
   private noteTime(time: string): void {
-    const m = /^(.{19})(?:\.(\d+))?Z$/.exec(time);
-    if (!m) return;
-    const micros = Date.parse(`${m[1]}Z`) * 1000 + Number((m[2] ?? '').padEnd(6, '0').slice(0, 6));
+    const instant = parseTimestamp(time);
+    if (!instant) return;
+    const micros = instant.seconds * 1_000_000 + Math.floor(instant.nanos / 1000);
     if (micros > this.lastMicros) this.lastMicros = micros;
   }
 

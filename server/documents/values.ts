@@ -21,7 +21,11 @@ export class InvalidArgument extends Error {}
 const MAX_DEPTH = 20;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const TIMESTAMP_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const TIMESTAMP_RE =
+  /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+// 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z: the range Firestore takes.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
 const BASE64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
 const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity']);
 
@@ -76,9 +80,7 @@ export function checkValue(raw: unknown, where: string, depth = 0, inArray = fal
       }
       throw badValue(kind, where);
     case 'timestampValue':
-      if (typeof v !== 'string' || !TIMESTAMP_RE.test(v) || Number.isNaN(Date.parse(v))) {
-        throw badValue(kind, where);
-      }
+      if (typeof v !== 'string' || parseTimestamp(v) === null) throw badValue(kind, where);
       return raw as Value;
     case 'stringValue':
       if (typeof v !== 'string') throw badValue(kind, where);
@@ -139,6 +141,37 @@ export function checkFields(raw: unknown, where = 'fields', depth = 0): Fields {
     if (out !== null) out[name] = checked;
   }
   return out ?? (raw as Fields);
+}
+
+// --- timestamps ---
+
+export type Instant = { seconds: number; nanos: number };
+
+/** An RFC 3339 time as seconds since 1970 and nanoseconds, or null when it is not a real one. */
+export function parseTimestamp(text: string): Instant | null {
+  const m = TIMESTAMP_RE.exec(text);
+  if (!m) return null;
+  const [, local, fraction = '', sign, hours, minutes] = m;
+  const localMs = Date.parse(`${local}Z`);
+  // Date.parse rolls 02-30 over into March; a real date prints back as it was written.
+  if (Number.isNaN(localMs) || new Date(localMs).toISOString().slice(0, 19) !== local) {
+    return null;
+  }
+  let offsetMinutes = 0;
+  if (sign) {
+    if (Number(hours) > 23 || Number(minutes) > 59) return null;
+    offsetMinutes = (sign === '+' ? 1 : -1) * (Number(hours) * 60 + Number(minutes));
+  }
+  const seconds = localMs / 1000 - offsetMinutes * 60;
+  if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) return null;
+  return { seconds, nanos: Number(fraction.padEnd(9, '0')) };
+}
+
+/** Whether two valid timestamps name the same instant, however many digits each was written with. */
+export function sameInstant(a: string, b: string): boolean {
+  const x = parseTimestamp(a);
+  const y = parseTimestamp(b);
+  return x !== null && y !== null && x.seconds === y.seconds && x.nanos === y.nanos;
 }
 
 // --- document names ---
@@ -279,7 +312,7 @@ export function valuesEqual(a: Value, b: Value): boolean {
     return x === y || (Number.isNaN(x) && Number.isNaN(y));
   }
   if ('timestampValue' in a && 'timestampValue' in b) {
-    return timestampKey(a.timestampValue) === timestampKey(b.timestampValue);
+    return sameInstant(a.timestampValue, b.timestampValue);
   }
   if ('arrayValue' in a && 'arrayValue' in b) {
     const x = a.arrayValue.values ?? [];
@@ -304,14 +337,6 @@ export function valuesEqual(a: Value, b: Value): boolean {
   const ka = Object.keys(a)[0];
   const kb = Object.keys(b)[0];
   return ka === kb && (a as Record<string, unknown>)[ka] === (b as Record<string, unknown>)[kb];
-}
-
-/** Comparable text of a timestamp: UTC seconds and nine digits of nanoseconds. */
-function timestampKey(text: string): string {
-  const m = /\.(\d{1,9})/.exec(text);
-  const nanos = (m ? m[1] : '').padEnd(9, '0');
-  const seconds = Math.floor(Date.parse(text.replace(/\.\d+/, '')) / 1000);
-  return `${seconds}.${nanos}`;
 }
 
 export type Transform = { path: string[]; apply: (current: Value | undefined) => Value };

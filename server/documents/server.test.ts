@@ -143,6 +143,15 @@ describe('with the Firestore Lite SDK', () => {
     expect(plain).toEqual(expected);
   });
 
+  it('keeps -0, and cuts a timestamp to microseconds as Firestore does', async () => {
+    const db = firestoreFor('zora');
+    const ref = doc(db, 'users', 'zora');
+    await setDoc(ref, { zero: -0, stamp: new Timestamp(1700000000, 123456789) });
+    const back = (await getDoc(ref)).data()!;
+    expect(Object.is(back.zero, -0)).toBe(true);
+    expect(back.stamp).toEqual(new Timestamp(1700000000, 123456000));
+  });
+
   it('applies the field transforms the SDK sends', async () => {
     const db = firestoreFor('bob');
     const ref = doc(db, 'users', 'bob');
@@ -315,7 +324,7 @@ describe('the REST surface', () => {
       big: { integerValue: '-9223372036854775808' },
       nan: { doubleValue: 'NaN' },
       inf: { doubleValue: '-Infinity' },
-      nanos: { timestampValue: '2024-02-29T23:59:59.123456789Z' },
+      micros: { timestampValue: '2024-02-29T23:59:59.123456Z' },
       bytes: { bytesValue: 'AAEC/w==' },
       point: { geoPointValue: { latitude: -90, longitude: 180 } },
       odd: { mapValue: { fields: { 'with.dot': { stringValue: '`quoted`' } } } },
@@ -323,6 +332,96 @@ describe('the REST surface', () => {
     await rpc('commit', { writes: [{ update: { name: name('erin'), fields } }] }, { uid: 'erin' });
     const { json } = await rpc('batchGet', { documents: [name('erin')] }, { uid: 'erin' });
     expect(json[0].found.fields).toEqual(fields);
+  });
+
+  it.each([
+    ['-0 as the SDK sends it', { doubleValue: '-0' }, { doubleValue: '-0' }],
+    ['-0 as a JSON number', { doubleValue: 'JSON -0' }, { doubleValue: '-0' }],
+    [
+      'nanoseconds',
+      { timestampValue: '2024-02-29T23:59:59.123456789Z' },
+      { timestampValue: '2024-02-29T23:59:59.123456Z' },
+    ],
+    [
+      'less than a microsecond',
+      { timestampValue: '2024-02-29T23:59:59.000000999Z' },
+      { timestampValue: '2024-02-29T23:59:59Z' },
+    ],
+    [
+      'milliseconds in nine digits',
+      { timestampValue: '2024-02-29T23:59:59.120000000Z' },
+      { timestampValue: '2024-02-29T23:59:59.120Z' },
+    ],
+    [
+      'an offset',
+      { timestampValue: '2024-03-01T00:30:00.5+01:00' },
+      { timestampValue: '2024-02-29T23:30:00.500Z' },
+    ],
+    [
+      'the first second Firestore takes',
+      { timestampValue: '0001-01-01T00:00:00Z' },
+      { timestampValue: '0001-01-01T00:00:00Z' },
+    ],
+    ['a time past 9999', { timestampValue: '9999-12-31T23:59:59-00:01' }, 'INVALID_ARGUMENT'],
+    ['the 30th of February', { timestampValue: '2024-02-30T00:00:00Z' }, 'INVALID_ARGUMENT'],
+    ['hour 24', { timestampValue: '2024-02-29T24:00:00Z' }, 'INVALID_ARGUMENT'],
+    ['a double as other text', { doubleValue: 'zero' }, 'INVALID_ARGUMENT'],
+  ])('stores %s as Firestore does', async (_label, sent, stored) => {
+    const body = JSON.stringify({
+      writes: [{ update: { name: name('values'), fields: { v: sent } } }],
+    }).replace('"JSON -0"', '-0');
+    const res = await rpc('commit', null, { auth: 'Bearer owner', raw: body });
+    if (typeof stored === 'string') {
+      expect(res.json.error?.status).toBe(stored);
+      return;
+    }
+    expect(res.status).toBe(200);
+    const { json } = await rpc(
+      'batchGet',
+      { documents: [name('values')] },
+      { auth: 'Bearer owner' },
+    );
+    expect(json[0].found.fields.v).toEqual(stored);
+  });
+
+  // Firestore's sizes: a text is its UTF-8 bytes plus one, bytes their length, null and
+  // booleans 1, numbers and timestamps 8, a geo point 16, a name its ids as texts plus 16,
+  // maps and arrays what they hold; a document its name, fields and values, plus 32.
+  const MAX = 1024 * 1024;
+  // users/size: 6 + 5 + 16; fields n b i d t g r y m a: 2 each; their values 1 + 1 + 8 + 8 +
+  // 8 + 16 + (users/x: 6 + 2 + 16) + 4 + (k, ab: 2 + 3) + (8 + 2); the field pad: 4; and 32.
+  const FIXED = 27 + 20 + 85 + 4 + 32;
+  const everyKind = (padBytes: number) => ({
+    n: { nullValue: null },
+    b: { booleanValue: true },
+    i: { integerValue: '1' },
+    d: { doubleValue: 1.5 },
+    t: { timestampValue: '2024-01-01T00:00:00Z' },
+    g: { geoPointValue: { latitude: 1, longitude: 2 } },
+    r: { referenceValue: `${DB}/documents/users/x` },
+    y: { bytesValue: 'AAEC/w==' },
+    m: { mapValue: { fields: { k: { stringValue: 'ab' } } } },
+    a: { arrayValue: { values: [{ integerValue: '2' }, { stringValue: 'x' }] } },
+    // Quotes take twice their size in JSON, and ž two UTF-8 bytes.
+    pad: { stringValue: 'ž'.repeat(1000) + '"'.repeat(padBytes - 2000) },
+  });
+  // users/size, the field y, 32: bytes of this length fill the document exactly.
+  const bytesFilling = (length: number) => ({
+    y: { bytesValue: Buffer.alloc(length, 0xab).toString('base64') },
+  });
+  it.each([
+    ['every kind of value, exactly at the limit', everyKind(MAX - FIXED - 1), 200],
+    ['every kind of value, a byte over', everyKind(MAX - FIXED), 400],
+    ['bytes, exactly at the limit', bytesFilling(MAX - 27 - 2 - 32), 200],
+    ['bytes, a byte over', bytesFilling(MAX - 27 - 2 - 32 + 1), 400],
+  ])('counts a document of %s as Firestore does', async (_label, fields, status) => {
+    const res = await rpc(
+      'commit',
+      { writes: [{ update: { name: name('size'), fields } }] },
+      { auth: 'Bearer owner' },
+    );
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.json.error.message).toMatch(/exceeds the maximum size/);
   });
 
   it('merges by dotted field path, with quoted segments, and drops masked paths the write lacks', async () => {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { TokenVerifier } from '../auth/verifyIdToken';
 import { isOriginAllowed } from '../cors';
+import { MAX_DOCUMENT_BYTES, documentSize } from './size';
 import { DocumentStore, type Changes, type StoredDocument } from './store';
 import {
   InvalidArgument,
@@ -35,7 +36,6 @@ const FIRESTORE_HEADERS = [
 ].join(', ');
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
-const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_WRITES = 500;
 const MAX_READS = 1000;
 
@@ -506,9 +506,13 @@ async function commit(
     checkPrecondition(p.name, p.precondition, current);
     const { doc, transformResults } = p.run(current, time);
     if (doc && doc !== current) {
-      // Encoded once: for the size limit and for the store's log.
+      // Encoded once, for the store's log. Firestore's size never exceeds the encoding's UTF-8
+      // bytes (at most three per character) plus the name's, so most documents skip the count.
       const json = JSON.stringify(doc);
-      if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+      if (
+        3 * (json.length + p.name.length) > MAX_DOCUMENT_BYTES &&
+        documentSize(parseDocumentName(p.name)!.path, doc.fields) > MAX_DOCUMENT_BYTES
+      ) {
         throw new FirestoreError(
           'INVALID_ARGUMENT',
           `Document "${p.name}" cannot be written because it exceeds the maximum size of 1,048,576 bytes.`,

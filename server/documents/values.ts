@@ -1,5 +1,5 @@
-// Firestore's REST value encoding, validated and kept exactly as sent, plus the field-path
-// and transform rules the commit endpoint needs.
+// Firestore's REST value encoding, validated and kept as sent (integers as text, timestamps
+// cut to microseconds), plus the field-path and transform rules the commit endpoint needs.
 
 export type Value =
   | { nullValue: null | 'NULL_VALUE' | 0 }
@@ -27,7 +27,7 @@ const TIMESTAMP_RE =
 const MIN_SECONDS = -62_135_596_800;
 const MAX_SECONDS = 253_402_300_799;
 const BASE64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
-const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity']);
+const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -41,7 +41,8 @@ function badValue(kind: string | undefined, where: string): InvalidArgument {
 const FORBIDDEN_NAME = '__proto__';
 
 /**
- * Checks one value and returns it in canonical form (integers as text, nothing else changed).
+ * Checks one value and returns it in canonical form (integers as text, -0 as text, timestamps
+ * as Firestore keeps them, nothing else changed).
  * A value that is canonical already comes back as the same object: no copy on the hot path.
  */
 export function checkValue(raw: unknown, where: string, depth = 0, inArray = false): Value {
@@ -75,13 +76,16 @@ export function checkValue(raw: unknown, where: string, depth = 0, inArray = fal
       return canonical === v ? (raw as Value) : { integerValue: canonical };
     }
     case 'doubleValue':
-      if (typeof v === 'number' || (typeof v === 'string' && DOUBLE_WORDS.has(v))) {
-        return raw as Value;
-      }
+      // JSON has no -0, so it travels as text; a number -0 would lose its sign on the way out.
+      if (typeof v === 'number') return Object.is(v, -0) ? { doubleValue: '-0' } : (raw as Value);
+      if (typeof v === 'string' && DOUBLE_WORDS.has(v)) return raw as Value;
       throw badValue(kind, where);
-    case 'timestampValue':
-      if (typeof v !== 'string' || parseTimestamp(v) === null) throw badValue(kind, where);
-      return raw as Value;
+    case 'timestampValue': {
+      const instant = typeof v === 'string' ? parseTimestamp(v) : null;
+      if (instant === null) throw badValue(kind, where);
+      const canonical = formatTimestamp(instant);
+      return canonical === v ? (raw as Value) : { timestampValue: canonical };
+    }
     case 'stringValue':
       if (typeof v !== 'string') throw badValue(kind, where);
       return raw as Value;
@@ -165,6 +169,18 @@ export function parseTimestamp(text: string): Instant | null {
   const seconds = localMs / 1000 - offsetMinutes * 60;
   if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) return null;
   return { seconds, nanos: Number(fraction.padEnd(9, '0')) };
+}
+
+/**
+ * An instant as Firestore gives it back: in UTC, cut to microseconds (all it keeps), with as
+ * many digits as the fraction needs (none, three or six).
+ */
+export function formatTimestamp({ seconds, nanos }: Instant): string {
+  const whole = new Date(seconds * 1000).toISOString().slice(0, 19);
+  const micros = Math.floor(nanos / 1000);
+  if (micros === 0) return `${whole}Z`;
+  if (micros % 1000 === 0) return `${whole}.${String(micros / 1000).padStart(3, '0')}Z`;
+  return `${whole}.${String(micros).padStart(6, '0')}Z`;
 }
 
 /** Whether two valid timestamps name the same instant, however many digits each was written with. */
@@ -295,6 +311,8 @@ function clampInt(n: bigint): bigint {
 function numberValue(n: { int?: bigint; double?: number }): Value {
   if (n.int !== undefined) return { integerValue: clampInt(n.int).toString() };
   const d = n.double as number;
+  // As text where JSON has no number: NaN, the infinities, -0.
+  if (Object.is(d, -0)) return { doubleValue: '-0' };
   return { doubleValue: Number.isFinite(d) ? d : String(d) };
 }
 

@@ -11,6 +11,12 @@ import { allowedOriginsFromEnv } from './cors';
 import { buildDocumentServer } from './documents/server';
 import { DocumentStore } from './documents/store';
 import { buildServicesHost } from './services-host';
+import {
+  forgetEmulators,
+  noteEmulators,
+  stopStaleEmulators,
+  type EmulatorRecord,
+} from './staleEmulators';
 
 export const PROJECT_ID = 'demo-quillora';
 // Where the pieces are reached from this machine; they listen there too unless STACK_HOST says
@@ -19,6 +25,7 @@ const HOST = '127.0.0.1';
 const ROOT = path.resolve(__dirname, '..');
 const FUNCTIONS_DIR = path.join(ROOT, 'firebase', 'functions');
 const FIREBASE_BIN = require.resolve('firebase-tools/lib/bin/firebase.js');
+const WATCHDOG = path.join(__dirname, 'parentWatchdog.js');
 const TSC_BIN = require.resolve('typescript/bin/tsc');
 const READY_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 20_000;
@@ -98,6 +105,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const allowedOrigins = opts.allowedOrigins ?? allowedOriginsFromEnv();
   const wanted = { ...DEFAULT_PORTS, ...opts.ports };
   const listenHost = opts.host ?? (process.env.STACK_HOST || HOST);
+  // Before the ports are checked: emulators left running by a stack cut short hold them.
+  await stopStaleEmulators(dataDir, log, (message) => new StackError(message));
   const ports: StackPorts = {
     auth: await claimPort(wanted.auth, 'auth', listenHost),
     functions: await claimPort(wanted.functions, 'functions', listenHost),
@@ -116,7 +125,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   await fs.mkdir(path.join(dataDir, 'auth'), { recursive: true });
   await buildFunctions(log);
 
-  const cleanups: (() => Promise<void>)[] = [];
+  // Forgotten last, once every emulator has stopped.
+  const cleanups: (() => Promise<void>)[] = [() => forgetEmulators(dataDir)];
   const stopAll = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) {
       await cleanup().catch((error) => console.error(`Stopping failed: ${String(error)}`));
@@ -160,6 +170,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       quiet: opts.quiet ?? false,
     });
     cleanups.push(() => functions.stop());
+    await noteEmulators(dataDir, [auth.record, functions.record]);
 
     const services = await buildServicesHost({
       dataDir,
@@ -312,6 +323,7 @@ async function buildFunctions(log: (line: string) => void): Promise<void> {
 
 type Emulator = {
   only: 'auth' | 'functions';
+  record: EmulatorRecord;
   exited: Promise<number | null>;
   /** Resolves when firebase-tools reports that it finished starting (imports included). */
   ready: Promise<void>;
@@ -361,6 +373,9 @@ async function startEmulator(opts: {
   await fs.writeFile(configPath, JSON.stringify(config, null, 2));
 
   const args = [
+    // Stops the emulator when this process is gone without stopping it.
+    '--require',
+    WATCHDOG,
     FIREBASE_BIN,
     'emulators:start',
     '--only',
@@ -436,6 +451,7 @@ async function startEmulator(opts: {
 
   return {
     only,
+    record: { only, pid: child.pid as number, hubPort: opts.hubPort },
     exited,
     ready,
     tail: () => lines.join('\n'),

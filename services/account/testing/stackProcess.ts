@@ -6,13 +6,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 export type StackUrls = { auth: string; functions: string; documents: string; services: string };
-export type StackProcess = { urls: StackUrls; stop(): Promise<void> };
+type StackPorts = { [K in keyof StackUrls]: number };
+export type StackProcess = {
+  urls: StackUrls;
+  /** The process that runs the stack, for tests that cut it short. */
+  pid: number;
+  stop(): Promise<void>;
+};
 
 const ROOT = path.resolve(__dirname, '../../..');
 
 const SCRIPT = `
 const { startStack } = require(${JSON.stringify(path.join(ROOT, 'server', 'stack.ts'))});
-const ports = { auth: 0, functions: 0, documents: 0, services: 0 };
+const ports = JSON.parse(process.env.TEST_STACK_PORTS);
 startStack({ ports, dataDir: process.env.TEST_STACK_DIR, quiet: true }).then(
   (stack) => {
     process.stdout.write('STACK ' + JSON.stringify(stack.urls) + '\\n');
@@ -28,14 +34,21 @@ startStack({ ports, dataDir: process.env.TEST_STACK_DIR, quiet: true }).then(
 );
 `;
 
-export async function startStackProcess(timeoutMs = 120_000): Promise<StackProcess> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillora-stack-'));
+/**
+ * Starts the stack in a process of its own: on free ports in a temporary data folder unless
+ * told otherwise. A data folder given is left in place at the end.
+ */
+export async function startStackProcess(
+  opts: { dataDir?: string; ports?: StackPorts; timeoutMs?: number } = {},
+): Promise<StackProcess> {
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'quillora-stack-'));
+  const ports = opts.ports ?? { auth: 0, functions: 0, documents: 0, services: 0 };
   const child: ChildProcess = spawn(
     process.execPath,
     ['--require', require.resolve('tsx/cjs'), '-e', SCRIPT],
     {
       cwd: ROOT,
-      env: { ...process.env, TEST_STACK_DIR: dataDir },
+      env: { ...process.env, TEST_STACK_DIR: dataDir, TEST_STACK_PORTS: JSON.stringify(ports) },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
@@ -43,7 +56,7 @@ export async function startStackProcess(timeoutMs = 120_000): Promise<StackProce
   const urls = await new Promise<StackUrls>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`The stack did not start:\n${output}`)),
-      timeoutMs,
+      opts.timeoutMs ?? 120_000,
     );
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -62,12 +75,13 @@ export async function startStackProcess(timeoutMs = 120_000): Promise<StackProce
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     urls,
+    pid: child.pid as number,
     stop: async () => {
       // Closing its input stops it too, should this process be cut short.
       child.stdin!.end();
       child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,14 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../store';
+import { GestureRoot } from './GestureRoot';
 import { Loader } from './loader/Loader';
 import { LoaderProvider } from './loader/LoaderProvider';
 import { SplashScreen } from './SplashScreen';
@@ -31,7 +30,7 @@ export function App() {
   if (loading) return <SplashScreen />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
           <ToastProvider offsetBottom={80}>
@@ -44,8 +43,6 @@ export function App() {
           </ToastProvider>
         </PersistGate>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

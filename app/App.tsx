@@ -34,8 +34,9 @@ export function App() {
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
           <ToastProvider offsetBottom={80}>
-            {/* Edge to edge: the bar is transparent over the screens. */}
-            <StatusBar />
+            {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
+                background, also when the phone is in dark mode. */}
+            <StatusBar style="dark" />
             <LoaderProvider>
               <Loader />
               <AppNavigator />

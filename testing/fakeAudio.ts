@@ -1,3 +1,5 @@
+import { audioSession, type AudioSessionState } from './fakeAudioSession';
+
 // A stand-in for expo-audio's players: each keeps its source and state, and tests decide when
 // it has loaded, failed or played to its end, as the platform would.
 type StatusListener = (status: Record<string, unknown>) => void;
@@ -9,6 +11,8 @@ export class FakePlayer {
   volume = 0.5;
   removed = false;
   currentTime = 0;
+  /** The audio session each play() started in, oldest first. */
+  playedIn: AudioSessionState[] = [];
   private listeners = new Set<StatusListener>();
 
   constructor(source: unknown) {
@@ -22,6 +26,7 @@ export class FakePlayer {
 
   play() {
     this.playing = true;
+    this.playedIn.push({ ...audioSession.state });
   }
 
   pause() {
@@ -44,9 +49,26 @@ export class FakePlayer {
   }
 }
 
+type AudioMode = {
+  playsInSilentMode?: boolean;
+  interruptionMode?: 'mixWithOthers' | 'doNotMix' | 'duckOthers';
+  allowsRecording?: boolean;
+};
+
+// The category expo-audio's iOS module sets for a mode (AudioModule.swift, setAudioMode); it
+// always goes back to the default mode.
+function categoryOf(mode: AudioMode): string {
+  if (!mode.playsInSilentMode)
+    return mode.interruptionMode === 'doNotMix' ? 'soloAmbient' : 'ambient';
+  return mode.allowsRecording ? 'playAndRecord' : 'playback';
+}
+
 export const fakeAudio = {
   players: [] as FakePlayer[],
-  setAudioModeAsync: jest.fn((_mode: object) => Promise.resolve()),
+  // An async native function: the session changes a moment later, not during the call.
+  setAudioModeAsync: jest.fn((mode: AudioMode) =>
+    Promise.resolve().then(() => audioSession.set(categoryOf(mode), 'default')),
+  ),
   createAudioPlayer: jest.fn((source: unknown): FakePlayer => {
     const player = new FakePlayer(source);
     fakeAudio.players.push(player);
@@ -70,6 +92,8 @@ export const fakeAudio = {
   reset(): void {
     fakeAudio.players.length = 0;
     fakeAudio.createAudioPlayer.mockClear();
+    fakeAudio.setAudioModeAsync.mockClear();
+    audioSession.reset();
   },
 };
 

@@ -1,11 +1,25 @@
+import { audioSession } from './fakeAudioSession';
+
 // A stand-in for the device's one speech recogniser: it keeps real subscriptions, so tests
 // can see who is listening and fire the events the platform would.
 type Listener = (payload: unknown) => void;
 
+type StartOptions = { lang?: string; iosCategory?: { category: string; mode: string } };
+
+// On iOS the recogniser sets the audio session for recording and leaves it so
+// (ExpoSpeechRecognizer.swift, setupAudioSession).
+const startRecognition = (options: StartOptions = {}) => {
+  const { category, mode } = options.iosCategory ?? {
+    category: 'playAndRecord',
+    mode: 'measurement',
+  };
+  audioSession.set(category, mode);
+};
+
 const listeners = new Map<string, Set<Listener>>();
 
 export const fakeRecognizer = {
-  start: jest.fn(),
+  start: jest.fn(startRecognition),
   stop: jest.fn(),
   abort: jest.fn(),
   addListener: jest.fn((event: string, listener: Listener) => {
@@ -40,7 +54,7 @@ export const fakeRecognizer = {
     ]) {
       fn.mockClear();
     }
-    this.start.mockImplementation(() => undefined);
+    this.start.mockImplementation(startRecognition);
   },
 };
 

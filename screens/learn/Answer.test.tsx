@@ -11,6 +11,7 @@ import { cancelRequest, getAnswer, getDiveDeeper, maxUrlLength } from '../../ser
 import type { StreamEvent } from '../../services/ai';
 import { updateProps, updateUser } from '../../store/actions';
 import { fakeAudio } from '../../testing/fakeAudio';
+import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
 import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { showToast } from '../../theme/toast';
@@ -268,23 +269,26 @@ describe('Answer: the voice', () => {
 
   async function playingVoice() {
     const rendered = await answerWithVoice();
-    act(() => fakeAudio.load(fakeAudio.playersOf(male)[0]));
-    act(() => fakeAudio.load(fakeAudio.playersOf(male)[1]));
+    await act(async () => fakeAudio.load(fakeAudio.playersOf(male)[0]));
+    await act(async () => fakeAudio.load(fakeAudio.playersOf(male)[1]));
     return rendered;
   }
 
   it('plays the first voice after focus only once it was loaded a second time', async () => {
+    // A dictation before it left the audio session recording.
+    fakeRecognizer.start({ lang: 'en-US' });
     await answerWithVoice();
     const [first] = fakeAudio.playersOf(male);
     expect(spinning()).toBe(true);
-    act(() => fakeAudio.load(first));
+    await act(async () => fakeAudio.load(first));
     expect(first.playing).toBe(false);
     const loads = fakeAudio.playersOf(male);
     expect(loads).toHaveLength(2);
     expect(first.removed).toBe(true);
 
-    act(() => fakeAudio.load(loads[1]));
+    await act(async () => fakeAudio.load(loads[1]));
     expect(loads[1].playing).toBe(true);
+    expect(loads[1].playedIn).toEqual([{ category: 'playback', mode: 'default' }]);
     expect(loads[1].volume).toBe(1);
     expect(spinning()).toBe(false);
     expect(fakeAudio.playersOf(male)).toHaveLength(2);
@@ -301,6 +305,7 @@ describe('Answer: the voice', () => {
     expect(screen.getByTestId('answer.mute.MUTE_ON')).toBeTruthy();
 
     press('answer.mute');
+    await act(async () => {});
     expect(player.playing).toBe(true);
     expect(player.currentTime).toBe(3.5);
     expect(store.getState().general.isMute).toBe(false);
@@ -322,8 +327,8 @@ describe('Answer: the voice', () => {
     voice.message({ response: 'Muted answer.', audio: male });
     voice.message({ end: true });
     expect(answerText()).toHaveTextContent(/^Muted answer\.$/);
-    act(() => fakeAudio.load(fakeAudio.playersOf(male)[0]));
-    act(() => fakeAudio.load(fakeAudio.playersOf(male)[1]));
+    await act(async () => fakeAudio.load(fakeAudio.playersOf(male)[0]));
+    await act(async () => fakeAudio.load(fakeAudio.playersOf(male)[1]));
     expect(played(male)).toHaveLength(1);
   });
 
@@ -338,18 +343,18 @@ describe('Answer: the voice', () => {
     voice.message({ audio: female });
     voice.message({ end: true });
     expect(played(male)).toHaveLength(0);
-    act(() => fakeAudio.load(fakeAudio.playersOf(female)[0]));
+    await act(async () => fakeAudio.load(fakeAudio.playersOf(female)[0]));
     expect(played(female)).toHaveLength(1);
 
     press('answer.voice.male');
     expect(store.getState().general.isFemale).toBe(false);
-    act(() => fakeAudio.load(fakeAudio.last()));
+    await act(async () => fakeAudio.load(fakeAudio.last()));
     expect(fakeAudio.last().source).toBe(male);
     expect(played(male)).toHaveLength(1);
     expect(played(female)).toHaveLength(0);
 
     press('answer.voice.female');
-    act(() => fakeAudio.load(fakeAudio.last()));
+    await act(async () => fakeAudio.load(fakeAudio.last()));
     expect(played(female)).toHaveLength(1);
     await act(async () => {});
     expect(getAnswer).toHaveBeenCalledTimes(2);
@@ -395,7 +400,7 @@ describe('Answer: the voice', () => {
     const reload = fakeAudio.last();
     expect(reload).not.toBe(player);
     expect(reload.source).toBe(male);
-    act(() => fakeAudio.load(reload));
+    await act(async () => fakeAudio.load(reload));
     expect(reload.playing).toBe(true);
     expect(getAnswer).toHaveBeenCalledTimes(1);
   });

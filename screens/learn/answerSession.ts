@@ -12,7 +12,7 @@ import {
   type StreamHandle,
 } from '../../services/ai';
 import { errorJson, errorMessage } from '../../services/ai/errors';
-import { setCategory, Sound, type SoundError } from '../../services/audio/sound';
+import { Sound, type SoundError } from '../../services/audio/sound';
 import { updateProps } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/createAppStore';
 import { showToast } from '../../theme/toast';
@@ -56,9 +56,7 @@ type Request = { full: boolean; ended: boolean };
 
 const followUpCount = 10;
 
-// Once, when the app loads the screen's code: how answers sound, and the latch that all
-// Answer screens share (only one exists at a time).
-setCategory('Playback');
+// The latch that all Answer screens share (only one exists at a time).
 export const audioLatch = new Mutex();
 
 /**

@@ -1,9 +1,10 @@
-import { setAudioModeAsync } from 'expo-audio';
-
 import { fakeAudio } from '../../testing/fakeAudio';
-import { setCategory, Sound } from './sound';
+import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
+import { Sound } from './sound';
 
 const location = 'http://voices.test/audio/a.mp3';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => fakeAudio.reset());
 
@@ -70,12 +71,30 @@ describe('Sound over expo-audio', () => {
     expect(() => sound.stop()).not.toThrow();
   });
 
-  it('sets the Playback category: heard in silent mode, other audio makes way', () => {
-    setCategory('Playback');
-    expect(setAudioModeAsync).toHaveBeenCalledWith({
+  it('plays in the playback mode, also after a dictation left the session recording', async () => {
+    fakeRecognizer.start({ lang: 'en-US' });
+    const sound = new Sound(location, () => {});
+    const player = fakeAudio.last();
+    fakeAudio.load(player);
+    sound.play();
+    expect(sound.isPlaying()).toBe(true);
+    await flush();
+    expect(player.playedIn).toEqual([{ category: 'playback', mode: 'default' }]);
+    expect(fakeAudio.setAudioModeAsync).toHaveBeenCalledWith({
       playsInSilentMode: true,
       interruptionMode: 'doNotMix',
       shouldPlayInBackground: false,
     });
+
+    // Paused, or released, before the mode was set: the player does not start.
+    sound.pause();
+    sound.play();
+    sound.pause();
+    await flush();
+    expect(player.playing).toBe(false);
+    sound.play();
+    sound.release();
+    await flush();
+    expect(player.playedIn).toHaveLength(1);
   });
 });

@@ -7,31 +7,26 @@ import {
 
 import { errorMessage } from '../ai/errors';
 
-export type AudioCategory = 'Playback';
-
 /** Why a sound could not be opened. */
 export type SoundError = { message: string };
 
 type Subscription = { remove: () => void };
 
-// What each category asks of the platform's audio session.
-const categories: Record<AudioCategory, Parameters<typeof setAudioModeAsync>[0]> = {
-  // Spoken answers: heard with the silent switch on, and other apps' audio makes way.
-  Playback: {
-    playsInSilentMode: true,
-    interruptionMode: 'doNotMix',
-    shouldPlayInBackground: false,
-  },
+// Spoken answers: heard with the silent switch on, and other apps' audio makes way.
+const playbackMode: Parameters<typeof setAudioModeAsync>[0] = {
+  playsInSilentMode: true,
+  interruptionMode: 'doNotMix',
+  shouldPlayInBackground: false,
 };
 
-/** Sets how the app's sounds share the device's audio. Never throws. */
-export function setCategory(category: AudioCategory): void {
+// The speech recogniser leaves iOS's audio session in play-and-record, measurement mode, in
+// which answers play very quietly: the playback mode is set again before every play. Never
+// fails; a sound plays in whatever mode there is rather than not at all.
+async function setPlaybackMode(): Promise<void> {
   try {
-    setAudioModeAsync(categories[category]).catch((error: unknown) => {
-      console.log('Audio category not set:', errorMessage(error));
-    });
+    await setAudioModeAsync(playbackMode);
   } catch (error) {
-    console.log('Audio category not set:', errorMessage(error));
+    console.log('Audio mode not set:', errorMessage(error));
   }
 }
 
@@ -49,6 +44,8 @@ export class Sound {
   private playing = false;
   private onLoad: (error: SoundError | null) => void;
   private onEnd: ((success: boolean) => void) | null = null;
+  // Only the newest play() may start the player once the mode is set.
+  private plays = 0;
 
   constructor(location: string, onLoad: (error: SoundError | null) => void) {
     this.location = location;
@@ -78,20 +75,29 @@ export class Sound {
     return this;
   }
 
-  /** Plays from where it stands; `onEnd` hears whether it played to its end. */
+  /**
+   * Plays from where it stands, once the playback mode is set; counts as playing at once.
+   * `onEnd` hears whether it played to its end.
+   */
   play(onEnd?: (success: boolean) => void): void {
-    if (!this.player) {
+    const player = this.player;
+    if (!player) {
       onEnd?.(false);
       return;
     }
     this.onEnd = onEnd ?? null;
-    try {
-      this.player.play();
-      this.playing = true;
-    } catch (error) {
-      console.log('Sound did not play:', errorMessage(error));
-      this.finish(false);
-    }
+    this.playing = true;
+    const play = ++this.plays;
+    void setPlaybackMode().then(() => {
+      // Paused, stopped, released or played again in the meantime.
+      if (this.player !== player || !this.playing || play !== this.plays) return;
+      try {
+        player.play();
+      } catch (error) {
+        console.log('Sound did not play:', errorMessage(error));
+        this.finish(false);
+      }
+    });
   }
 
   pause(onDone?: () => void): void {

@@ -201,23 +201,58 @@ describe('SpeechInput ownership of the recogniser', () => {
     render(<TwoTabs first={first} second={second} />);
 
     await act(async () => fireEvent.press(screen.getByText('Two')));
+    await startListening('two');
     act(() => fakeRecognizer.result(['to two'], true));
     expect(second).toHaveBeenCalledWith('to two');
     expect(first).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.press(screen.getByText('One')));
+    // The newcomer ended the recognition of the one before it, and closed its overlay.
+    expect(fakeRecognizer.abort).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(0));
+    expect(overlayShown()).toBe(false);
     act(() => fakeRecognizer.result(['to one'], true));
     expect(first).toHaveBeenCalledWith('to one');
     expect(second).toHaveBeenCalledTimes(1);
-    // The newcomer ended the recognition of the one before it.
-    expect(fakeRecognizer.abort).toHaveBeenCalled();
     expect(fakeRecognizer.listenerCount('result')).toBe(1);
   });
 
-  it('when removed, ends its own recognition and drops its handlers', () => {
+  it('leaves an idle recogniser alone, so nothing closes the overlay while the learner speaks', async () => {
+    const onSpeak = jest.fn();
+    render(<Holder onSpeak={onSpeak} />);
+    await startListening();
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1000));
+    expect(overlayShown()).toBe(true);
+    expect(fakeRecognizer.abort).not.toHaveBeenCalled();
+
+    // The recognition's own end still closes it.
+    act(() => fakeRecognizer.result(['dobar dan'], true));
+    act(() => fakeRecognizer.emit('end'));
+    act(() => jest.advanceTimersByTime(800));
+    expect(overlayShown()).toBe(false);
+    expect(onSpeak).toHaveBeenCalledWith('dobar dan');
+  });
+
+  it('is not closed by the aborted error and end the device echoes after a takeover', async () => {
+    render(<TwoTabs first={jest.fn()} second={jest.fn()} />);
+    await startListening('one');
+    await act(async () => fireEvent.press(screen.getByText('Two')));
+    await startListening('two');
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getAllByTestId('speech.overlay')).toHaveLength(1);
+
+    // The end after that echo is the recognition's own again.
+    act(() => fakeRecognizer.emit('end'));
+    act(() => jest.advanceTimersByTime(800));
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('when removed, ends its own recognition and drops its handlers', async () => {
     const onSpeak = jest.fn();
     const view = render(<Holder onSpeak={onSpeak} />);
-    fakeRecognizer.abort.mockClear();
+    await startListening();
     view.unmount();
     expect(fakeRecognizer.abort).toHaveBeenCalledTimes(1);
     for (const event of ['result', 'speechend', 'end', 'error']) {

@@ -41,10 +41,23 @@ type ResultEvent = { isFinal?: boolean; results?: Alternative[] };
 
 const recognizerEvents = ['result', 'speechend', 'end', 'error'] as const;
 
+type ErrorEvent = { error?: string };
+
 // The device has one recogniser; the instance whose screen is in front owns its events.
 // Handlers of earlier owners can still be attached to a recognition the web engine has
 // already aborted, so each handler checks that its instance is still the owner.
-let owner: object | null = null;
+let owner: { instance: object; close: () => void } | null = null;
+// Whether a recognition started and has not ended yet.
+let listening = false;
+// The device answers abort() with an "aborted" error and an end, also when it was idle, and
+// after the next owner's handlers are in place: that end closes nothing.
+let abortEchoing = false;
+
+function endRecognition(): void {
+  if (!listening) return;
+  listening = false;
+  recognizer.abort();
+}
 
 export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
   const [visible, setVisible] = useState(false);
@@ -66,18 +79,23 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
   }, []);
 
   const takeOver = useCallback(() => {
-    owner = self;
-    recognizer.abort();
+    const previous = owner;
+    owner = { instance: self, close: () => setInitState(0) };
+    // The previous owner's recognition ends here, and its overlay with it.
+    if (previous && previous.instance !== self) previous.close();
+    endRecognition();
     for (const event of recognizerEvents) recognizer.removeAllListeners(event);
     const mine =
       <T,>(handler: (event: T) => void) =>
       (event: T) => {
-        if (owner === self) handler(event);
+        if (owner?.instance === self) handler(event);
       };
     subscriptions.current = [
       recognizer.addListener(
         'result',
         mine((event: ResultEvent) => {
+          // Words heard: any echo of an abort is long over.
+          abortEchoing = false;
           const best = event?.results?.[0]?.transcript ?? '';
           setText(best || translations.speak);
           if (event?.isFinal) onSpeakRef.current(best);
@@ -88,14 +106,22 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
         'speechend',
         mine(() => setInitState(resetDelays.speechEnd)),
       ),
-      recognizer.addListener(
-        'end',
-        mine(() => setInitState(resetDelays.speechEnd)),
-      ),
-      recognizer.addListener(
-        'error',
-        mine(() => setInitState(resetDelays.error)),
-      ),
+      recognizer.addListener('end', () => {
+        if (abortEchoing) {
+          abortEchoing = false;
+          return;
+        }
+        listening = false;
+        if (owner?.instance === self) setInitState(resetDelays.speechEnd);
+      }),
+      recognizer.addListener('error', (event: ErrorEvent) => {
+        // Only this module aborts, and only a recognition it is done with.
+        if (event?.error === 'aborted') {
+          abortEchoing = true;
+          return;
+        }
+        if (owner?.instance === self) setInitState(resetDelays.error);
+      }),
     ];
   }, [self, setInitState]);
 
@@ -104,8 +130,8 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
   useEffect(
     () => () => {
       // Only the owner's recognition is ours to end; another screen may be listening now.
-      if (owner === self) {
-        recognizer.abort();
+      if (owner?.instance === self) {
+        endRecognition();
         owner = null;
       }
       for (const subscription of subscriptions.current) subscription.remove();
@@ -139,8 +165,9 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
         );
         return;
       }
-      if (owner !== self) takeOver();
+      if (owner?.instance !== self) takeOver();
       recognizer.start({ lang: RECOGNIZER_LOCALE, interimResults: true });
+      listening = true;
       setVisible(true);
     } catch (error) {
       console.log('on Speak error! ', error);

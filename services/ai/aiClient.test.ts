@@ -53,6 +53,7 @@ afterAll(async () => {
 beforeEach(() => {
   toastSpy.mockClear();
   service.received.length = 0;
+  NodeXMLHttpRequest.cookieJar.clear();
 });
 
 function download(url: string): Promise<{ status?: number; type?: string; size: number }> {
@@ -281,6 +282,38 @@ describe('the client against the reference service', () => {
       status: 401,
       code: 'ERR_BAD_REQUEST',
     });
+  });
+});
+
+describe("the phone's cookie jar", () => {
+  const plant = () =>
+    NodeXMLHttpRequest.cookieJar.set(
+      new URL(service.url).origin,
+      new Map([['PHPSESSID', 'left-by-an-earlier-reply']]),
+    );
+
+  test.each([
+    ['an answer stream', () => answer(answerUrl())],
+    ['a chat stream', () => chat('abcde')],
+    ['a correction', () => ai.correctPhrase('Ja idem', token, 'alice', sID)],
+    ['follow-up questions', () => ai.getDiveDeeper(10, 'What is the genitive?', sID, token)],
+  ])('never rides along with %s: only its own session cookie goes', async (_name, call) => {
+    plant();
+    await call();
+    expect(lastRequest().headers.cookie).toBe(`PHPSESSID=${sID}`);
+  });
+
+  test("keeps no cookie that a stream's reply sets", async () => {
+    service.script((res) => {
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream',
+        'Set-Cookie': 'PHPSESSID=from-the-service; Path=/',
+      });
+      res.end('data: {"response":"x","end":true}\n\n');
+    });
+    const { text } = await answer(answerUrl());
+    expect(text).toBe('x');
+    expect(NodeXMLHttpRequest.cookieJar.size).toBe(0);
   });
 });
 

@@ -8,10 +8,12 @@ export const HOST = `${config.aiHost.replace(/\/+$/, '')}/api/Quillora/`;
 
 /**
  * The one client for the non-streamed calls. Callers hand it only the query string, so the
- * request goes to the same path as the streams. Prompts can be long: no size limits.
+ * request goes to the same path as the streams. Prompts can be long: no size limits. Like
+ * the streams it goes without the phone's stored cookies: only the session cookie it sends.
  */
 export const serviceClient = axios.create({
   baseURL: HOST,
   maxBodyLength: Infinity,
   maxContentLength: Infinity,
+  withCredentials: false,
 });

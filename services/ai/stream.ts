@@ -53,6 +53,19 @@ export class ServiceEventSource extends EventSource<'end'> {
     });
   }
 
+  // React Native's XMLHttpRequest sends with the phone's cookie jar unless told otherwise,
+  // and the library only ever turns withCredentials on: each request it makes is told here.
+  private request: XMLHttpRequest | null = null;
+
+  get _xhr(): XMLHttpRequest | null {
+    return this.request;
+  }
+
+  set _xhr(xhr: XMLHttpRequest | null) {
+    if (xhr) xhr.withCredentials = false;
+    this.request = xhr;
+  }
+
   private get internals(): Internals {
     return this as unknown as Internals;
   }

@@ -122,7 +122,7 @@ describe('recording the time in the foreground', () => {
     const { store, recordUsage } = mountTrackers({ ...guest, appUsage: 0 });
 
     advance(2000);
-    moveApp('inactive');
+    moveApp('background');
     await waitFor(() => expect(storedUsage(store)).toBe(2000));
     advance(600_000);
     moveApp('active');
@@ -139,6 +139,30 @@ describe('recording the time in the foreground', () => {
     await act(() => recordUsage());
     expect(storedUsage(store)).toBe(7200);
     expect(await documentUsage(guest.uid)).toEqual({ integerValue: '7200' });
+  });
+
+  it("counts a system prompt over the app (iOS's inactive) as time in front: no write, no reload", async () => {
+    const guest = await signedInGuest();
+    // A reload would replace the held record by the document, which lacks onlyHere.
+    const elsewhere = createAppStore({ restoreTimeout: 0 });
+    elsewhere.persistor.pause();
+    await account.saveDataToFirestore({ ...guest, appUsage: 0 }, elsewhere.store.dispatch);
+    const { store } = mountTrackers({ ...guest, appUsage: 0, onlyHere: true }, 2);
+
+    advance(2000);
+    moveApp('inactive');
+    advance(1000);
+    moveApp('active');
+    await settle();
+    expect(store.getState().user.user).toMatchObject({ appUsage: 0, onlyHere: true });
+    expect(await documentUsage(guest.uid)).toEqual({ integerValue: '0' });
+
+    // Leaving through the inactive state records the whole period, once.
+    advance(3000);
+    moveApp('inactive');
+    moveApp('background');
+    await waitFor(() => expect(storedUsage(store)).toBe(6000));
+    expect(await documentUsage(guest.uid)).toEqual({ integerValue: '6000' });
   });
 
   it('on a failed write stores nothing and keeps the start time; the caller gets the failure', async () => {
@@ -244,7 +268,7 @@ describe('coming back to the foreground', () => {
 
     const stranger = { uid: 'somebody-else', appUsage: 5 };
     act(() => void store.dispatch(actions.updateUser(stranger)));
-    moveApp('inactive');
+    moveApp('background');
     moveApp('active');
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('Reloading the users document failed', expect.anything()),

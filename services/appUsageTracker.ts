@@ -17,8 +17,12 @@ export type AppUsageTracker = {
 // period, so both record the same total and never count a period twice.
 let startTime = 0;
 
-const isForeground = (state: AppStateStatus) => state === 'active';
-const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
+// iOS reports "inactive" also while a system prompt (the microphone permission, the mail
+// composer) lies over the app, which is still in front: only a move between the background
+// and the foreground counts, and an inactive state is never remembered.
+type Place = 'foreground' | 'background';
+const placeOf = (state: AppStateStatus): Place | null =>
+  state === 'active' ? 'foreground' : state === 'background' ? 'background' : null;
 
 const hasUid = (user: UserRecord | undefined): user is UserRecord & { uid: string } =>
   typeof user?.uid === 'string' && user.uid !== '';
@@ -70,7 +74,10 @@ export function useAppUsageTracker(): AppUsageTracker {
   const store = useStore<RootState>();
   const dispatch = store.dispatch as AppDispatch;
   const started = useRef(false);
-  const lastState = useRef<AppStateStatus>(AppState.currentState);
+  // Whatever else it reports while mounting, an app that is not in the background is in front.
+  const lastPlace = useRef<Place>(
+    AppState.currentState === 'background' ? 'background' : 'foreground',
+  );
 
   const recordUsage = useCallback(
     () => recordAppUsage(store.getState, dispatch),
@@ -83,14 +90,16 @@ export function useAppUsageTracker(): AppUsageTracker {
       console.log('Initializing app usage tracker');
       started.current = true;
     }
-    const subscription = AppState.addEventListener('change', (next) => {
-      const last = lastState.current;
-      lastState.current = next;
-      if (isAway(last) && isForeground(next)) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      const next = placeOf(state);
+      if (!next) return;
+      const last = lastPlace.current;
+      lastPlace.current = next;
+      if (last === 'background' && next === 'foreground') {
         startTime = Date.now();
         console.log('App has come to the foreground');
         void reloadUser(store.getState, dispatch);
-      } else if (isForeground(last) && isAway(next)) {
+      } else if (last === 'foreground' && next === 'background') {
         console.log('App has gone to the background');
         recordUsage().catch((error) => console.warn('Recording the app usage failed', error));
       }

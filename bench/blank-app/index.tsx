@@ -1,9 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
-// The smallest Expo web app: the floor that our start-up is measured against.
+// The smallest Expo web app that paints: the floor that our start-up is measured against.
 function Blank() {
-  return <View testID="screen.welcome" style={{ flex: 1 }} />;
+  return (
+    <View testID="screen.welcome" style={{ flex: 1 }}>
+      <Text>Blank</Text>
+    </View>
+  );
 }
 
 registerRootComponent(Blank);

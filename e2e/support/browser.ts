@@ -4,7 +4,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { captureBrowserLogs } from './logs';
 
-function chromiumPath(): string {
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

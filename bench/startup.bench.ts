@@ -1,58 +1,143 @@
-// Start-up in headless Chromium: our web build beside a blank Expo web build (the floor),
-// plus the gzipped size of our JavaScript bundle.
-import { readdirSync, readFileSync } from 'node:fs';
+// Start-up in headless Chromium: our web build beside a blank Expo web build (the floor), both
+// served compressed as the README says to host them. Plain and throttled like Lighthouse's
+// phone (150 ms round trip, 1.6 Mbit/s down, CPU four times slower), the JavaScript fetched
+// before the first screen, and "Get Started" to the Topics screen against the service stack.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { startStack } from '../server/stack';
 
 const out = path.join(__dirname, 'out');
-const runs = 7;
+const plainRuns = 7;
+const throttledRuns = 3;
+const getStartedRuns = 5;
+// Away from the developer's stack and the browser tests' ports.
+const ports = { auth: 29099, functions: 25001, documents: 28080, services: 28787 };
+const firstScreen = '[data-testid="screen.welcome"]';
 
-async function timeToFirstScreen(dir: string): Promise<number> {
-  const server = await serveStatic(dir);
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function throttle(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+type Start = { ms: number; scriptKiB: number };
+
+// The time the first screen appeared, and the compressed scripts fetched by then.
+async function firstScreenOf(url: string, slow: boolean, runs: number): Promise<Start> {
   const browser = await launchBrowser();
-  const times: number[] = [];
+  const starts: Start[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.goto(server.url);
-      await page.waitForSelector('[data-testid="screen.welcome"]', { timeout: 60_000 });
-      times.push(await page.evaluate(() => performance.now()));
+      if (slow) await throttle(page);
+      await page.addInitScript((selector) => {
+        new MutationObserver(() => {
+          const w = window as unknown as { firstScreenAt?: number };
+          if (!w.firstScreenAt && document.querySelector(selector)) {
+            w.firstScreenAt = performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, firstScreen);
+      await page.goto(url);
+      await page.waitForSelector(firstScreen, { timeout: 120_000 });
+      starts.push(
+        await page.evaluate(() => {
+          const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+            .filter((entry) => entry.responseEnd <= at);
+          const bytes = scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+          return { ms: at, scriptKiB: bytes / 1024 };
+        }),
+      );
       await context.close();
     }
   } finally {
     await browser.close();
-    await server.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { ms: median(starts.map((s) => s.ms)), scriptKiB: median(starts.map((s) => s.scriptKiB)) };
 }
 
-function gzippedJs(dir: string): number {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(jsDir, name))).length, 0);
+// From a tap on "Get Started" (a fresh guest each time) to the Topics screen.
+async function getStartedToTopics(url: string): Promise<number> {
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < getStartedRuns; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(url);
+      const button = page.getByText('Get Started', { exact: true });
+      await button.waitFor();
+      const t0 = Date.now();
+      await button.click();
+      await page.waitForSelector('[data-testid="screen.topics"]', { timeout: 60_000 });
+      times.push(Date.now() - t0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return median(times);
 }
 
 export async function run() {
   const ours = path.join(out, 'web');
   const blank = path.join(out, 'blank');
-  await exportWebBuild(ours);
-  await exportWebBuild(blank, {}, path.join(__dirname, 'blank-app'));
-  const oursMs = await timeToFirstScreen(ours);
-  const blankMs = await timeToFirstScreen(blank);
-  return {
-    'first screen, ours (ms, median of 7)': oursMs,
-    'first screen, blank Expo app (ms)': blankMs,
-    'ratio ours / blank': oursMs / blankMs,
-    'JS bundle gzipped (KiB)': gzippedJs(ours) / 1024,
-    'blank JS bundle gzipped (KiB)': gzippedJs(blank) / 1024,
-  };
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-startup-'));
+  const stack = await startStack({ ports, dataDir, quiet: true });
+  try {
+    await exportWebBuild(ours, {
+      EXPO_PUBLIC_AI_HOST: stack.urls.services,
+      EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
+      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.documents),
+      EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    });
+    await exportWebBuild(blank, {}, path.join(__dirname, 'blank-app'));
+    const oursServer = await serveStatic(ours);
+    const blankServer = await serveStatic(blank);
+    try {
+      const plain = await firstScreenOf(oursServer.url, false, plainRuns);
+      const plainBlank = await firstScreenOf(blankServer.url, false, plainRuns);
+      const slow = await firstScreenOf(oursServer.url, true, throttledRuns);
+      const slowBlank = await firstScreenOf(blankServer.url, true, throttledRuns);
+      const getStarted = await getStartedToTopics(oursServer.url);
+      return {
+        'first screen, ours (ms, median of 7)': plain.ms,
+        'first screen, blank Expo app (ms)': plainBlank.ms,
+        'ratio ours / blank (goal at most 1.5)': plain.ms / plainBlank.ms,
+        'throttled first screen, ours (ms, median of 3)': slow.ms,
+        'throttled first screen, blank (ms)': slowBlank.ms,
+        'throttled ratio ours / blank (goal at most 2)': slow.ms / slowBlank.ms,
+        'gzipped JS before the first screen, ours (KiB; goal at most 250)': plain.scriptKiB,
+        'gzipped JS before the first screen, blank (KiB)': plainBlank.scriptKiB,
+        '"Get Started" to Topics (ms, median of 5)': getStarted,
+      };
+    } finally {
+      await oursServer.close();
+      await blankServer.close();
+    }
+  } finally {
+    await stack.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
 }
 
 if (require.main === module) {

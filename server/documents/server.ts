@@ -47,7 +47,8 @@ type Status =
   | 'ALREADY_EXISTS'
   | 'FAILED_PRECONDITION'
   | 'UNIMPLEMENTED'
-  | 'INTERNAL';
+  | 'INTERNAL'
+  | 'UNAVAILABLE';
 
 const HTTP_CODE: Record<Status, number> = {
   INVALID_ARGUMENT: 400,
@@ -58,6 +59,7 @@ const HTTP_CODE: Record<Status, number> = {
   ALREADY_EXISTS: 409,
   UNIMPLEMENTED: 501,
   INTERNAL: 500,
+  UNAVAILABLE: 503,
 };
 
 class FirestoreError extends Error {
@@ -322,7 +324,8 @@ async function batchGet(
     mask = paths.map(parseFieldPath);
   }
   checkAccess(caller, names as string[], database);
-  // A read must not show a write that is not yet on disk.
+  // Readers see only what is on disk; waiting for the writes under way shows those that
+  // succeed to a read sent after them.
   await store.whenDurable();
   const readTime = store.nextTime();
   return (names as string[]).map((name) => {
@@ -500,7 +503,7 @@ async function commit(
   const changes: Changes = new Map();
   const encoded = new Map<string, string>();
   const view = (name: string) =>
-    changes.has(name) ? (changes.get(name) ?? undefined) : store.get(name);
+    changes.has(name) ? (changes.get(name) ?? undefined) : store.latest(name);
   const writeResults = planned.map((p) => {
     const current = view(p.name);
     checkPrecondition(p.name, p.precondition, current);
@@ -523,6 +526,17 @@ async function commit(
     if (doc !== current) changes.set(p.name, doc);
     return { updateTime: time, ...(transformResults ? { transformResults } : {}) };
   });
-  if (changes.size > 0) await store.apply(changes, encoded);
+  if (changes.size > 0) {
+    try {
+      await store.apply(changes, encoded);
+    } catch (error) {
+      // A full disk, say: the store has undone the commit, so trying again is safe.
+      console.error('users-document server: a commit could not be saved:', error);
+      throw new FirestoreError(
+        'UNAVAILABLE',
+        'The commit could not be saved; nothing of it was applied.',
+      );
+    }
+  }
   return { writeResults, commitTime: time };
 }

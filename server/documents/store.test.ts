@@ -59,6 +59,28 @@ describe('DocumentStore', () => {
     await again.close();
   });
 
+  it('keeps the records that follow a torn line in the middle of the log', async () => {
+    const full = (id: string) => `projects/p/databases/(default)/documents/users/${id}`;
+    const record = (id: string, n: number) => JSON.stringify({ [full(id)]: docOf(n) });
+    const store = await DocumentStore.open(data.dir);
+    await store.apply(new Map([[full('a'), docOf(1)]]));
+    // As an older store left a failed append: cut short, with the next records written after it.
+    const torn = record('b', 2).slice(0, 60);
+    await appendFile(
+      path.join(data.dir, 'documents.log'),
+      `${torn}${record('c', 3)}\n${record('a', 4)}\n{"broken\n${record('d', 5)}\n`,
+    );
+
+    const reopened = await DocumentStore.open(data.dir);
+    expect(['a', 'b', 'c', 'd'].map((id) => reopened.get(full(id))?.fields.n ?? null)).toEqual([
+      { integerValue: '4' },
+      null,
+      { integerValue: '3' },
+      { integerValue: '5' },
+    ]);
+    await reopened.close();
+  });
+
   it('gives strictly increasing times, also after a reopen', async () => {
     const store = await DocumentStore.open(data.dir);
     const future = '2100-01-01T00:00:00.000005Z';

@@ -12,18 +12,34 @@ const SNAPSHOT = 'documents.json';
 const LOG = 'documents.log';
 const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
 
+/** The state a commit left a document in; one per commit, so a later one is told apart. */
+type Unsettled = { doc: StoredDocument | null };
+
+type Queued = {
+  line: string;
+  entries: Map<string, Unsettled>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+};
+
 /**
  * Users documents in memory, made durable with an append-only log of whole document states
- * (one fsync per batch of concurrent commits) and a snapshot that replaces the log now and
- * then. A torn last log line from a crash is dropped on open; the snapshot is only ever
- * replaced by rename, so no reader sees half of it.
+ * (one write per batch of concurrent commits) and a snapshot that replaces the log now and
+ * then. Readers see only what is on disk; a commit counts once its line is. An append that
+ * fails is cut off again, so the log never holds half a line before a later one; a torn line
+ * that a crash left anyway is skipped on open. The snapshot is only ever replaced by rename,
+ * so no reader sees half of it.
  */
 export class DocumentStore {
+  /** What is on disk. */
   private readonly docs = new Map<string, StoredDocument>();
-  private pending: string[] = [];
-  private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  /** The newest state of each document with a commit still on its way to disk. */
+  private readonly unsettled = new Map<string, Unsettled>();
+  private queue: Queued[] = [];
   private flushing: Promise<void> | null = null;
   private logBytes = 0;
+  /** The log may hold bytes past logBytes, from an append that failed and was not cut off. */
+  private torn = false;
   private lastMicros = 0;
   private prefixSecond = -1;
   private prefix = '';
@@ -53,8 +69,15 @@ export class DocumentStore {
     return store;
   }
 
+  /** The document as it is on disk: what readers see. */
   get(name: string): StoredDocument | undefined {
     return this.docs.get(name);
+  }
+
+  /** The document as the commits so far leave it, on disk or not: what a commit builds on. */
+  latest(name: string): StoredDocument | undefined {
+    const entry = this.unsettled.get(name);
+    return entry ? (entry.doc ?? undefined) : this.docs.get(name);
   }
 
   get size(): number {
@@ -74,25 +97,28 @@ export class DocumentStore {
   }
 
   /**
-   * Applies at once (so later commits build on it) and resolves once it is on disk.
-   * `encoded` may carry each document's JSON, when the caller has it already.
+   * Takes effect for later commits at once, for readers once it is on disk, and resolves then.
+   * When it cannot be written it is undone, with every commit queued behind it (they may
+   * build on it), and rejects. `encoded` may carry each document's JSON, when the caller has
+   * it already.
    */
   apply(changes: Changes, encoded?: Map<string, string>): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The document store is closed.'));
     const parts: string[] = [];
+    const entries = new Map<string, Unsettled>();
     for (const [name, doc] of changes) {
       parts.push(`${JSON.stringify(name)}:${encoded?.get(name) ?? JSON.stringify(doc)}`);
-      if (doc) this.docs.set(name, doc);
-      else this.docs.delete(name);
+      const entry = { doc };
+      entries.set(name, entry);
+      this.unsettled.set(name, entry);
     }
-    this.pending.push(`{${parts.join(',')}}\n`);
     return new Promise((resolve, reject) => {
-      this.waiters.push({ resolve, reject });
+      this.queue.push({ line: `{${parts.join(',')}}\n`, entries, resolve, reject });
       this.flushing ??= this.flush();
     });
   }
 
-  /** Resolves when every change applied so far is on disk. */
+  /** Resolves when every commit so far is on disk or refused. */
   whenDurable(): Promise<void> {
     return this.flushing ?? Promise.resolve();
   }
@@ -101,7 +127,12 @@ export class DocumentStore {
     if (this.closed) return;
     this.closed = true;
     await this.whenDurable();
-    await this.compact();
+    try {
+      await this.compact();
+    } catch (error) {
+      // The log still holds everything; the next open reads it.
+      console.error('users documents: the snapshot could not be written:', error);
+    }
     await this.log.close();
   }
 
@@ -120,45 +151,86 @@ export class DocumentStore {
   }
 
   private async flush(): Promise<void> {
-    while (this.pending.length > 0) {
-      const lines = this.pending;
-      const waiters = this.waiters;
-      this.pending = [];
-      this.waiters = [];
+    while (this.queue.length > 0) {
+      const batch = this.queue;
+      this.queue = [];
       try {
-        const buffer = Buffer.from(lines.join(''));
-        let written = 0;
-        while (written < buffer.length) {
-          written += (await this.log.write(buffer, written)).bytesWritten;
-        }
-        this.logBytes += buffer.length;
-        if (this.logBytes > COMPACT_AFTER_BYTES) await this.compact();
-        for (const w of waiters) w.resolve();
+        await this.append(Buffer.from(batch.map((q) => q.line).join('')));
       } catch (error) {
-        for (const w of waiters) w.reject(error);
+        // Nothing of it happened, nor of the commits planned on top of it.
+        const refused = [...batch, ...this.queue];
+        this.queue = [];
+        this.unsettled.clear();
+        for (const q of refused) q.reject(error);
+        continue;
+      }
+      for (const { entries } of batch) {
+        for (const [name, entry] of entries) {
+          if (entry.doc) this.docs.set(name, entry.doc);
+          else this.docs.delete(name);
+          if (this.unsettled.get(name) === entry) this.unsettled.delete(name);
+        }
+      }
+      for (const q of batch) q.resolve();
+      if (this.logBytes > COMPACT_AFTER_BYTES) {
+        // The commits are safe in the log already; a snapshot that fails is tried again later.
+        await this.compact().catch((error: unknown) => {
+          console.error('users documents: the snapshot could not be written:', error);
+        });
       }
     }
     this.flushing = null;
   }
 
+  /** Appends whole lines, or nothing: what a failed write left is cut off again. */
+  private async append(buffer: Buffer): Promise<void> {
+    if (this.torn) await this.cutBack();
+    try {
+      let written = 0;
+      while (written < buffer.length) {
+        written += (await this.log.write(buffer, written)).bytesWritten;
+      }
+    } catch (error) {
+      this.torn = true;
+      // When even this fails, the next append tries again before it writes.
+      await this.cutBack().catch(() => undefined);
+      throw error;
+    }
+    this.logBytes += buffer.length;
+  }
+
+  private async cutBack(): Promise<void> {
+    await this.log.truncate(this.logBytes);
+    // Synced, so that whole lines of a refused batch never come back after a crash.
+    await this.log.datasync();
+    this.torn = false;
+  }
+
   private async compact(): Promise<void> {
     const target = path.join(this.dir, SNAPSHOT);
     const tmp = `${target}.${process.pid}.tmp`;
-    const handle = await fs.open(tmp, 'w');
     try {
-      await handle.writeFile(
-        JSON.stringify({ version: 1, documents: Object.fromEntries(this.docs) }),
-      );
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fs.open(tmp, 'w');
+      try {
+        await handle.writeFile(
+          JSON.stringify({ version: 1, documents: Object.fromEntries(this.docs) }),
+        );
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(tmp, target);
+    } catch (error) {
+      // A full disk: give the space of the half snapshot back.
+      await fs.rm(tmp, { force: true });
+      throw error;
     }
-    await fs.rename(tmp, target);
     await syncDir(this.dir);
     // The log only holds whole states already in the snapshot, so it may go now.
     await this.log.truncate(0);
     await this.log.datasync();
     this.logBytes = 0;
+    this.torn = false;
   }
 }
 
@@ -198,15 +270,36 @@ async function readLog(file: string): Promise<{
   let offset = 0;
   while (offset < data.length) {
     const end = data.indexOf(0x0a, offset);
-    if (end === -1) break; // torn tail: the write never finished
-    try {
-      records.push(JSON.parse(data.subarray(offset, end).toString('utf8')));
-    } catch {
-      break;
-    }
+    if (end === -1) break; // torn tail: the write never finished, nor was it acknowledged
+    const record = parseLine(data.subarray(offset, end).toString('utf8'));
+    if (record) records.push(record);
     offset = end + 1;
   }
   return { records, validBytes: offset, totalBytes: data.length };
+}
+
+type LogRecord = Record<string, StoredDocument | null>;
+
+// Where a record starts: each is keyed by full document names.
+const RECORD_START = '{"projects/';
+
+/**
+ * One log line's record. A line that does not parse is what an append cut short, left there
+ * by a version of this store that did not cut it off, with the next record written right
+ * after it: that record is kept, the torn one (never acknowledged) is dropped.
+ */
+function parseLine(line: string): LogRecord | null {
+  for (let start = 0; start !== -1; start = line.indexOf(RECORD_START, start + 1)) {
+    try {
+      const parsed: unknown = JSON.parse(start === 0 ? line : line.slice(start));
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        return parsed as LogRecord;
+      }
+    } catch {
+      // Not a whole record from here on; try the next start.
+    }
+  }
+  return null;
 }
 
 async function syncDir(dir: string): Promise<void> {

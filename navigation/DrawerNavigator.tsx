@@ -1,6 +1,6 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { Profile } from '../screens/account/Profile';
 import { Welcome } from '../screens/welcome/Welcome';
@@ -8,6 +8,7 @@ import { useAppUsageTracker } from '../services/appUsageTracker';
 import { verticalScale } from '../theme/scale';
 import { AuthNavigator } from './AuthNavigator';
 import { DrawerContent } from './DrawerContent';
+import { drawerHiding } from './drawerHiding';
 import { drawerSizeOf, drawerWidth } from './drawerSize';
 import type { DrawerParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -27,24 +28,32 @@ export function DrawerNavigator() {
   }, []);
 
   return (
-    <Drawer.Navigator
-      initialRouteName="Welcome"
-      drawerContent={(props) => <DrawerContent {...props} recordUsage={recordUsage} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerStyle: {
-          width: drawerWidth(size),
-          marginTop: verticalScale(30),
-          borderTopLeftRadius: 20,
-          overflow: 'hidden',
-        },
-      }}
-    >
-      <Drawer.Screen name="Tab" component={TabNavigator} />
-      <Drawer.Screen name="Welcome" component={Welcome} />
-      <Drawer.Screen name="Profile" component={Profile} />
-      <Drawer.Screen name="Auth" component={AuthNavigator} />
-    </Drawer.Navigator>
+    // The closed drawer waits past the right edge: clipped, it adds nothing to the page's width.
+    <View style={styles.clip}>
+      <Drawer.Navigator
+        initialRouteName="Welcome"
+        drawerContent={(props) => <DrawerContent {...props} recordUsage={recordUsage} />}
+        screenOptions={({ navigation }) => ({
+          headerShown: false,
+          drawerPosition: 'right',
+          drawerStyle: [
+            {
+              width: drawerWidth(size),
+              marginTop: verticalScale(30),
+              borderTopLeftRadius: 20,
+              overflow: 'hidden',
+            },
+            drawerHiding(getDrawerStatusFromState(navigation.getState()) === 'open'),
+          ],
+        })}
+      >
+        <Drawer.Screen name="Tab" component={TabNavigator} />
+        <Drawer.Screen name="Welcome" component={Welcome} />
+        <Drawer.Screen name="Profile" component={Profile} />
+        <Drawer.Screen name="Auth" component={AuthNavigator} />
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ clip: { flex: 1, overflow: 'hidden' } });

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -31,19 +32,22 @@ export function App() {
 
   return (
     <GestureRoot>
-      <Provider store={store}>
-        <PersistGate loading={null} persistor={persistor}>
-          <ToastProvider offsetBottom={80}>
-            {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
-                background, also when the phone is in dark mode. */}
-            <StatusBar style="dark" />
-            <LoaderProvider>
-              <Loader />
-              <AppNavigator />
-            </LoaderProvider>
-          </ToastProvider>
-        </PersistGate>
-      </Provider>
+      {/* Known from the first frame, so no screen is drawn once under the status bar. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Provider store={store}>
+          <PersistGate loading={null} persistor={persistor}>
+            <ToastProvider offsetBottom={80}>
+              {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
+                  background, also when the phone is in dark mode. */}
+              <StatusBar style="dark" />
+              <LoaderProvider>
+                <Loader />
+                <AppNavigator />
+              </LoaderProvider>
+            </ToastProvider>
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

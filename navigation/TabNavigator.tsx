@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { PhraseCorrection } from '../screens/correction/PhraseCorrection';
@@ -19,6 +20,9 @@ function tabIcon(name: IconName) {
 }
 
 export function TabNavigator() {
+  // The bar pads itself by the bottom inset (the home indicator): its height grows by as much,
+  // or its items would be squeezed into what is left.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Learn"
@@ -27,7 +31,7 @@ export function TabNavigator() {
         tabBarAllowFontScaling: true,
         tabBarActiveBackgroundColor: colors.tan,
         tabBarActiveTintColor: colors.blueGray,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + bottom }],
         tabBarItemStyle: styles.item,
       }}
     >
@@ -50,9 +54,11 @@ export function TabNavigator() {
   );
 }
 
+const BAR_HEIGHT = verticalScale(70);
+
 const styles = StyleSheet.create({
   icon: { resizeMode: 'contain' },
-  bar: { height: verticalScale(70), backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
   item: {
     height: verticalScale(50),
     borderRadius: verticalScale(60),

@@ -5,16 +5,25 @@ import { Provider } from 'react-redux';
 
 import { LoaderProvider } from '../app/loader/LoaderProvider';
 import { createAppStore } from '../store/createAppStore';
+import { PhoneSafeArea } from './PhoneSafeArea';
 
-/** Renders under a fresh store and the app's providers; returns the store with the result. */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
+/**
+ * Renders under a fresh store and the app's providers, on a phone with real insets (on its
+ * side with `landscape`); returns the store with the result.
+ */
+export function renderWithProviders(
+  ui: ReactElement,
+  { landscape, ...options }: RenderOptions & { landscape?: boolean } = {},
+) {
   const { store, persistor } = createAppStore({ restoreTimeout: 0 });
   persistor.pause();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
-      <ToastProvider>
-        <LoaderProvider>{children}</LoaderProvider>
-      </ToastProvider>
+      <PhoneSafeArea landscape={landscape}>
+        <ToastProvider>
+          <LoaderProvider>{children}</LoaderProvider>
+        </ToastProvider>
+      </PhoneSafeArea>
     </Provider>
   );
   return { store, ...render(ui, { wrapper: Wrapper, ...options }) };

@@ -213,7 +213,6 @@ export function useBackKey(onBack: () => void) {
 }
 
 export const formStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: scale(24), paddingBottom: verticalScale(30) },
 });
 

@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { TopicHeader } from '../../components/TopicHeader';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
@@ -83,80 +84,81 @@ export function Login() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-      testID="screen.login"
-    >
-      <Header isDivider onBack={toWelcome} />
-      <FormHeading text={translations.loginHeading} />
-      <CredentialsFields
-        form={form}
-        errorTestID="login.error"
-        nameField={{
-          label: translations.email,
-          placeholder: translations.enterEmail,
-          testID: 'login.email',
-        }}
-        passwordField={{ label: translations.password, testID: 'login.password' }}
-      />
-      <View style={styles.forgot}>
-        <TextLink text={translations.forgotPassword} onPress={openReset} testID="login.forgot" />
-      </View>
-      <SubmitButton
-        text={translations.login}
-        onPress={() => void handleLogin()}
-        enabled={form.canSubmit}
-        busy={busy}
-        testID="login.submit"
-      />
+    <ScreenFrame avoidKeyboard>
+      <ScrollView
+        contentContainerStyle={formStyles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="screen.login"
+      >
+        <Header isDivider onBack={toWelcome} />
+        <FormHeading text={translations.loginHeading} />
+        <CredentialsFields
+          form={form}
+          errorTestID="login.error"
+          nameField={{
+            label: translations.email,
+            placeholder: translations.enterEmail,
+            testID: 'login.email',
+          }}
+          passwordField={{ label: translations.password, testID: 'login.password' }}
+        />
+        <View style={styles.forgot}>
+          <TextLink text={translations.forgotPassword} onPress={openReset} testID="login.forgot" />
+        </View>
+        <SubmitButton
+          text={translations.login}
+          onPress={() => void handleLogin()}
+          enabled={form.canSubmit}
+          busy={busy}
+          testID="login.submit"
+        />
 
-      <View style={styles.footer}>
-        <TopicHeader text={translations.existingVocantis} size={15} />
-        <View style={styles.footerButton}>
-          <Button
-            text={translations.loginViaVocantis}
-            buttonTypes="login"
-            onPress={() => navigation.navigate('Vocantis')}
-            testID="login.vocantis"
-          />
+        <View style={styles.footer}>
+          <TopicHeader text={translations.existingVocantis} size={15} />
+          <View style={styles.footerButton}>
+            <Button
+              text={translations.loginViaVocantis}
+              buttonTypes="login"
+              onPress={() => navigation.navigate('Vocantis')}
+              testID="login.vocantis"
+            />
+          </View>
+          <TopicHeader text={translations.newToQuillora} size={15} />
+          <View style={styles.row}>
+            <TextLink text={translations.register} onPress={openRegister} testID="login.register" />
+            <Text style={styles.separator}> / </Text>
+            <TextLink
+              text={translations.continueGuest}
+              onPress={continueAsGuest}
+              disabled={busy}
+              testID="login.guest"
+            />
+          </View>
+          <View style={styles.row}>
+            <TextLink
+              text={translations.contactSupport}
+              onPress={() => {
+                Keyboard.dismiss();
+                void getEmailIntent();
+              }}
+              testID="login.support"
+            />
+          </View>
+          <View style={styles.row}>
+            <TextLink
+              text={translations.privacyPolicy}
+              onPress={() => {
+                Keyboard.dismiss();
+                openPrivacyPolicy();
+              }}
+              testID="login.privacy"
+            />
+          </View>
         </View>
-        <TopicHeader text={translations.newToQuillora} size={15} />
-        <View style={styles.row}>
-          <TextLink text={translations.register} onPress={openRegister} testID="login.register" />
-          <Text style={styles.separator}> / </Text>
-          <TextLink
-            text={translations.continueGuest}
-            onPress={continueAsGuest}
-            disabled={busy}
-            testID="login.guest"
-          />
-        </View>
-        <View style={styles.row}>
-          <TextLink
-            text={translations.contactSupport}
-            onPress={() => {
-              Keyboard.dismiss();
-              void getEmailIntent();
-            }}
-            testID="login.support"
-          />
-        </View>
-        <View style={styles.row}>
-          <TextLink
-            text={translations.privacyPolicy}
-            onPress={() => {
-              Keyboard.dismiss();
-              openPrivacyPolicy();
-            }}
-            testID="login.privacy"
-          />
-        </View>
-      </View>
-      <ForgotPassword visible={resetVisible} setVisibility={setResetVisible} />
-    </ScrollView>
+        <ForgotPassword visible={resetVisible} setVisibility={setResetVisible} />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 

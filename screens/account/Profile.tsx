@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import { deleteUser, isVocantisUser } from '../../services/account';
@@ -88,42 +89,43 @@ export function Profile() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-      testID="screen.profile"
-    >
-      <Header isDivider menu onBack={() => navigation.goBack()} />
-      <Text style={styles.welcome} testID="profile.welcome">
-        {`${translations.welcome}\n${name}`}
-      </Text>
-      <View style={styles.table}>
-        <Row label={translations.email} value={name} testID="profile.email" />
-        <Row label={translations.joined} value={joined} testID="profile.joined" />
-        <Row label={translations.appActivity} value={usage} testID="profile.activity" />
-      </View>
-      {user?.email && !vocantis ? <ChangePassword /> : null}
-      {!vocantis ? (
-        <View style={styles.delete}>
-          <Button
-            text={translations.deleteMyAccount}
-            buttonTypes="semiLarge"
-            isDelete
-            onPress={() => setConfirming(true)}
-            testID="profile.delete"
-          />
+    <ScreenFrame avoidKeyboard>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="screen.profile"
+      >
+        <Header isDivider menu onBack={() => navigation.goBack()} />
+        <Text style={styles.welcome} testID="profile.welcome">
+          {`${translations.welcome}\n${name}`}
+        </Text>
+        <View style={styles.table}>
+          <Row label={translations.email} value={name} testID="profile.email" />
+          <Row label={translations.joined} value={joined} testID="profile.joined" />
+          <Row label={translations.appActivity} value={usage} testID="profile.activity" />
         </View>
-      ) : null}
-      <CustomAlert
-        visible={confirming}
-        setVisibility={setConfirming}
-        header={translations.deleteAccount}
-        message={translations.deleteWarning}
-        onDelete={() => void onDeleteUser()}
-      />
-    </ScrollView>
+        {user?.email && !vocantis ? <ChangePassword /> : null}
+        {!vocantis ? (
+          <View style={styles.delete}>
+            <Button
+              text={translations.deleteMyAccount}
+              buttonTypes="semiLarge"
+              isDelete
+              onPress={() => setConfirming(true)}
+              testID="profile.delete"
+            />
+          </View>
+        ) : null}
+        <CustomAlert
+          visible={confirming}
+          setVisibility={setConfirming}
+          header={translations.deleteAccount}
+          message={translations.deleteWarning}
+          onDelete={() => void onDeleteUser()}
+        />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -139,7 +141,6 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: scale(24), paddingBottom: verticalScale(30) },
   welcome: {
     fontSize: scale(22),

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import {
@@ -67,52 +68,56 @@ export function Register() {
     });
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-      testID="screen.register"
-    >
-      {/* A tap outside the controls hides the keyboard. */}
-      <Pressable style={formStyles.content} onPress={Keyboard.dismiss} accessible={false}>
-        <Header isDivider onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-        <FormHeading text={translations.newToQuillora} />
-        <CredentialsFields
-          form={form}
-          errorTestID="register.error"
-          nameField={{
-            label: translations.email,
-            placeholder: translations.enterEmail,
-            testID: 'register.email',
-          }}
-          passwordField={{ label: translations.password, testID: 'register.password' }}
-          eyeIcons={closedEye}
-        />
-        <SubmitButton
-          text={translations.signup}
-          onPress={() => void handleSignup()}
-          enabled={form.canSubmit}
-          busy={form.busy}
-          testID="register.submit"
-        />
-        <View style={styles.footer}>
-          <Text style={styles.already}>{translations.alreadyAccount}</Text>
-          <TextLink
-            text={translations.login}
-            onPress={() => {
-              Keyboard.dismiss();
-              navigation.navigate('Login');
+    <ScreenFrame avoidKeyboard>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="screen.register"
+      >
+        {/* A tap outside the controls hides the keyboard. */}
+        <Pressable style={formStyles.content} onPress={Keyboard.dismiss} accessible={false}>
+          <Header
+            isDivider
+            onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+          />
+          <FormHeading text={translations.newToQuillora} />
+          <CredentialsFields
+            form={form}
+            errorTestID="register.error"
+            nameField={{
+              label: translations.email,
+              placeholder: translations.enterEmail,
+              testID: 'register.email',
             }}
-            testID="register.login"
+            passwordField={{ label: translations.password, testID: 'register.password' }}
+            eyeIcons={closedEye}
           />
-          <TextLink
-            text={translations.privacyPolicy}
-            onPress={openPrivacyPolicy}
-            testID="register.privacy"
+          <SubmitButton
+            text={translations.signup}
+            onPress={() => void handleSignup()}
+            enabled={form.canSubmit}
+            busy={form.busy}
+            testID="register.submit"
           />
-        </View>
-      </Pressable>
-    </ScrollView>
+          <View style={styles.footer}>
+            <Text style={styles.already}>{translations.alreadyAccount}</Text>
+            <TextLink
+              text={translations.login}
+              onPress={() => {
+                Keyboard.dismiss();
+                navigation.navigate('Login');
+              }}
+              testID="register.login"
+            />
+            <TextLink
+              text={translations.privacyPolicy}
+              onPress={openPrivacyPolicy}
+              testID="register.privacy"
+            />
+          </View>
+        </Pressable>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 

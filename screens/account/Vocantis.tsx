@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import {
@@ -66,32 +67,33 @@ export function Vocantis() {
     });
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-      testID="screen.vocantis"
-    >
-      <Header isDivider onBack={goBack} />
-      <FormHeading text={translations.loginViaVocantis} />
-      <CredentialsFields
-        form={form}
-        errorTestID="vocantis.error"
-        nameField={{
-          label: translations.studentName,
-          placeholder: translations.enterStudentName,
-          testID: 'vocantis.username',
-        }}
-        passwordField={{ label: translations.vocantisPassword, testID: 'vocantis.password' }}
-      />
-      <SubmitButton
-        text={translations.login}
-        onPress={() => void handleLogin()}
-        enabled={form.canSubmit}
-        busy={form.busy}
-        testID="vocantis.submit"
-      />
-    </ScrollView>
+    <ScreenFrame avoidKeyboard>
+      <ScrollView
+        contentContainerStyle={formStyles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="screen.vocantis"
+      >
+        <Header isDivider onBack={goBack} />
+        <FormHeading text={translations.loginViaVocantis} />
+        <CredentialsFields
+          form={form}
+          errorTestID="vocantis.error"
+          nameField={{
+            label: translations.studentName,
+            placeholder: translations.enterStudentName,
+            testID: 'vocantis.username',
+          }}
+          passwordField={{ label: translations.vocantisPassword, testID: 'vocantis.password' }}
+        />
+        <SubmitButton
+          text={translations.login}
+          onPress={() => void handleLogin()}
+          enabled={form.canSubmit}
+          busy={form.busy}
+          testID="vocantis.submit"
+        />
+      </ScrollView>
+    </ScreenFrame>
   );
 }

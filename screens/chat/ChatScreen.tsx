@@ -13,6 +13,7 @@ import {
 import { useStore } from 'react-redux';
 
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { TopicHeader } from '../../components/TopicHeader';
 import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
@@ -155,32 +156,33 @@ export function ChatScreen({ navigation }: Props) {
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
-    // In portrait the content fills the screen; in landscape all of it scrolls. One tree for
-    // both, so turning the phone keeps the field and the chips as they are.
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={landscape ? styles.landscape : styles.portrait}
-      scrollEnabled={landscape}
-      keyboardShouldPersistTaps="handled"
-      testID="screen.chat"
-    >
-      <TitleBar
-        empty={chatinfo.length === 0}
-        onBack={goBack}
-        onInfo={showGuide}
-        onReload={clearAll}
-      />
-      <ChatViewer
-        chatinfo={chatinfo}
-        isTyping={isTyping}
-        containerStyle={landscape ? styles.viewerLandscape : styles.viewerPortrait}
-      />
-      <View style={styles.inputArea}>
-        <ChatInput value={text} setValue={setText} loader={loader} onPress={onSend} />
-        <SuggestionText data={suggestions} onPress={insertSuggestion} />
-      </View>
-      <AIAssistantGuide isVisible={guideVisible} setVisibility={setGuideVisible} />
-    </ScrollView>
+    <ScreenFrame aboveTabBar avoidKeyboard>
+      {/* In portrait the content fills the screen; in landscape all of it scrolls. One tree for
+          both, so turning the phone keeps the field and the chips as they are. */}
+      <ScrollView
+        contentContainerStyle={landscape ? styles.landscape : styles.portrait}
+        scrollEnabled={landscape}
+        keyboardShouldPersistTaps="handled"
+        testID="screen.chat"
+      >
+        <TitleBar
+          empty={chatinfo.length === 0}
+          onBack={goBack}
+          onInfo={showGuide}
+          onReload={clearAll}
+        />
+        <ChatViewer
+          chatinfo={chatinfo}
+          isTyping={isTyping}
+          containerStyle={landscape ? styles.viewerLandscape : styles.viewerPortrait}
+        />
+        <View style={styles.inputArea}>
+          <ChatInput value={text} setValue={setText} loader={loader} onPress={onSend} />
+          <SuggestionText data={suggestions} onPress={insertSuggestion} />
+        </View>
+        <AIAssistantGuide isVisible={guideVisible} setVisibility={setGuideVisible} />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -228,7 +230,6 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
 const INFO_SIZE = scale(20);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   portrait: { flexGrow: 1, paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
   landscape: { paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
   titleRow: {

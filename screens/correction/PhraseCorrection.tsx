@@ -14,6 +14,7 @@ import {
 
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { TopicHeader } from '../../components/TopicHeader';
 import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
@@ -103,82 +104,84 @@ export function PhraseCorrection({ navigation }: Props) {
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.screen} testID="screen.correct">
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-          <Header isDivider menu onBack={() => navigation.goBack()} />
-          <TopicHeader text={translations.phraseCorrection} />
-          <View style={styles.upper}>
-            <Text style={styles.subHeading}>{translations.phraseSubHeading}</Text>
-            <PhraseInput
-              value={value}
-              setvalue={setValue}
-              placeHolder={placeHolder}
-              onVoiceResult={(spoken) => void onCorrectPhrase(spoken)}
-              containerStyle={styles.input}
-            />
-            <View style={styles.actions}>
-              <View style={styles.busySlot}>
-                {busy ? (
-                  <ActivityIndicator size={30} color={colors.orange} testID="correction.busy" />
-                ) : null}
-              </View>
-              <Button
-                text={translations.correctMyPhrase}
-                buttonTypes="small"
-                onPress={() => void onCorrectPhrase()}
-                disabled={value === '' || busy}
-                testID="correction.submit"
+    <ScreenFrame aboveTabBar avoidKeyboard>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.screen} testID="screen.correct">
+          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            <Header isDivider menu onBack={() => navigation.goBack()} />
+            <TopicHeader text={translations.phraseCorrection} />
+            <View style={styles.upper}>
+              <Text style={styles.subHeading}>{translations.phraseSubHeading}</Text>
+              <PhraseInput
+                value={value}
+                setvalue={setValue}
+                placeHolder={placeHolder}
+                onVoiceResult={(spoken) => void onCorrectPhrase(spoken)}
+                containerStyle={styles.input}
               />
-              <View style={styles.busySlot}>
-                <Icon
-                  name={iconNames.RELOAD}
-                  size={23}
-                  onPress={clearAll}
-                  accessibilityLabel="Clear"
-                  testID="correction.reload"
+              <View style={styles.actions}>
+                <View style={styles.busySlot}>
+                  {busy ? (
+                    <ActivityIndicator size={30} color={colors.orange} testID="correction.busy" />
+                  ) : null}
+                </View>
+                <Button
+                  text={translations.correctMyPhrase}
+                  buttonTypes="small"
+                  onPress={() => void onCorrectPhrase()}
+                  disabled={value === '' || busy}
+                  testID="correction.submit"
                 />
+                <View style={styles.busySlot}>
+                  <Icon
+                    name={iconNames.RELOAD}
+                    size={23}
+                    onPress={clearAll}
+                    accessibilityLabel="Clear"
+                    testID="correction.reload"
+                  />
+                </View>
               </View>
             </View>
-          </View>
 
-          <Text style={styles.label}>{translations.correctedPhrase}</Text>
-          <Pressable
-            onLongPress={() => copyIfAny(correction)}
-            accessibilityLabel={translations.correctedPhrase}
-            accessibilityHint="Long press to copy"
-            testID="correction.output"
-            style={styles.results}
-          >
-            <PhraseOutput value={correction} containerStyle={styles.output} />
-          </Pressable>
-          <View style={[styles.results, styles.outputCopy]}>
-            <CopyControl
-              text={correction}
-              label="Copy the corrected phrase"
-              testID="correction.output.copy"
-            />
-          </View>
-
-          <View style={styles.explanationRow} testID="correction.explanation.row">
-            <CopyControl
-              text={text}
-              label="Copy the explanation"
-              testID="correction.explanation.copy"
-            />
+            <Text style={styles.label}>{translations.correctedPhrase}</Text>
             <Pressable
-              onLongPress={() => copyIfAny(text)}
-              accessibilityLabel={translations.explanation}
+              onLongPress={() => copyIfAny(correction)}
+              accessibilityLabel={translations.correctedPhrase}
               accessibilityHint="Long press to copy"
-              testID="correction.explanation.bubble"
-              style={styles.bubble}
+              testID="correction.output"
+              style={styles.results}
             >
-              <PhraseExplanation text={text} />
+              <PhraseOutput value={correction} containerStyle={styles.output} />
             </Pressable>
-          </View>
-        </ScrollView>
-      </View>
-    </TouchableWithoutFeedback>
+            <View style={[styles.results, styles.outputCopy]}>
+              <CopyControl
+                text={correction}
+                label="Copy the corrected phrase"
+                testID="correction.output.copy"
+              />
+            </View>
+
+            <View style={styles.explanationRow} testID="correction.explanation.row">
+              <CopyControl
+                text={text}
+                label="Copy the explanation"
+                testID="correction.explanation.copy"
+              />
+              <Pressable
+                onLongPress={() => copyIfAny(text)}
+                accessibilityLabel={translations.explanation}
+                accessibilityHint="Long press to copy"
+                testID="correction.explanation.bubble"
+                style={styles.bubble}
+              >
+                <PhraseExplanation text={text} />
+              </Pressable>
+            </View>
+          </ScrollView>
+        </View>
+      </TouchableWithoutFeedback>
+    </ScreenFrame>
   );
 }
 
@@ -204,7 +207,7 @@ function CopyControl({ text, label, testID }: CopyControlProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1 },
   page: { flexGrow: 1, paddingBottom: verticalScale(20) },
   upper: {
     height: verticalScale(230),

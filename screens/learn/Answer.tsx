@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import type { LearnStackParamList } from '../../navigation/routes';
 import type { RootState } from '../../store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -64,7 +65,7 @@ export function Answer({ navigation, route }: Props) {
   const onChoose = useCallback((text: string) => void session.diveDeeperStream(text), [session]);
 
   return (
-    <View style={styles.screen} testID="screen.answer">
+    <ScreenFrame aboveTabBar testID="screen.answer">
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.page}
@@ -91,12 +92,11 @@ export function Answer({ navigation, route }: Props) {
         list={list}
         onPress={onChoose}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   page: { flexGrow: 1, paddingBottom: verticalScale(20) },
   title: {
     fontFamily: fonts.bold,

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { ScreenFrame } from '../../components/ScreenFrame';
 
 export type ListPageProps = {
   landscape: boolean;
@@ -21,8 +21,9 @@ export type ListPageProps = {
 };
 
 /**
- * The page of a Learn list: a tap outside the controls hides the keyboard, and in landscape
- * the whole page scrolls, the list inside it at a fixed height.
+ * The page of a Learn list: a tap outside the controls hides the keyboard, the search field
+ * stays above the keyboard, and in landscape the whole page scrolls, the list inside it at a
+ * fixed height.
  */
 export function ListPage({
   landscape,
@@ -32,17 +33,19 @@ export function ListPage({
   children,
 }: ListPageProps) {
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={[styles.screen, style]} testID={testID}>
-        <ScrollView
-          contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={showsVerticalScrollIndicator}
-        >
-          {children}
-        </ScrollView>
-      </View>
-    </TouchableWithoutFeedback>
+    <ScreenFrame aboveTabBar avoidKeyboard>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={[styles.screen, style]} testID={testID}>
+          <ScrollView
+            contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </TouchableWithoutFeedback>
+    </ScreenFrame>
   );
 }
 
@@ -54,7 +57,7 @@ export const nestedListProps = {
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1 },
   // In portrait the page is exactly the screen, so the list gets a bounded height and stays
   // virtualised (a growing page would let the list take its whole content height on the web).
   page: { flex: 1 },

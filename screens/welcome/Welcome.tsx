@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { SubHeader } from '../../components/SubHeader';
 import type { AppNavigation } from '../../navigation/routes';
 import { AuthFailure, guestLogin, reloadEmailUser, saveLocalData } from '../../services/account';
@@ -69,43 +70,43 @@ export function Welcome() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
-      testID="screen.welcome"
-    >
-      <Header />
-      <SubHeader text={translations.welcomeSubHeading} size={20} />
-      <Text style={styles.message}>{translations.welcomeMessage}</Text>
-      <View style={styles.cards}>
-        {cards.map((card) => (
-          <WelcomeCard key={card.heading} {...card} />
-        ))}
-      </View>
-      <View style={styles.actions}>
-        <View style={styles.side} />
-        <View style={styles.middle}>
-          <Button
-            text={translations.getStarted}
-            buttonTypes="large"
-            disabled={busy}
-            onPress={getStarted}
-            testID="welcome.getStarted"
-          />
+    <ScreenFrame>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        testID="screen.welcome"
+      >
+        <Header />
+        <SubHeader text={translations.welcomeSubHeading} size={20} />
+        <Text style={styles.message}>{translations.welcomeMessage}</Text>
+        <View style={styles.cards}>
+          {cards.map((card) => (
+            <WelcomeCard key={card.heading} {...card} />
+          ))}
         </View>
-        <View style={styles.side}>
-          {busy ? (
-            <ActivityIndicator size={25} color={colors.orange} testID="welcome.busy" />
-          ) : null}
+        <View style={styles.actions}>
+          <View style={styles.side} />
+          <View style={styles.middle}>
+            <Button
+              text={translations.getStarted}
+              buttonTypes="large"
+              disabled={busy}
+              onPress={getStarted}
+              testID="welcome.getStarted"
+            />
+          </View>
+          <View style={styles.side}>
+            {busy ? (
+              <ActivityIndicator size={25} color={colors.orange} testID="welcome.busy" />
+            ) : null}
+          </View>
         </View>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: {
     paddingHorizontal: scale(20),
     paddingVertical: verticalScale(20),

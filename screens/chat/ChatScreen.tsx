@@ -157,8 +157,9 @@ export function ChatScreen({ navigation }: Props) {
 
   return (
     <ScreenFrame aboveTabBar avoidKeyboard>
-      {/* In portrait the content fills the screen; in landscape all of it scrolls. One tree for
-          both, so turning the phone keeps the field and the chips as they are. */}
+      {/* In portrait the content is exactly the room the screen has, and the list takes what
+          the title and the input leave; in landscape all of it scrolls. One tree for both, so
+          turning the phone keeps the field and the chips as they are. */}
       <ScrollView
         contentContainerStyle={landscape ? styles.landscape : styles.portrait}
         scrollEnabled={landscape}
@@ -230,7 +231,8 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
 const INFO_SIZE = scale(20);
 
 const styles = StyleSheet.create({
-  portrait: { flexGrow: 1, paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
+  // flex, not flexGrow: a growing content box would take the list's whole height.
+  portrait: { flex: 1, paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
   landscape: { paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
   titleRow: {
     flexDirection: 'row',

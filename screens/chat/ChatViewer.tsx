@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -67,6 +67,13 @@ const Bubble = memo(function Bubble({ message, sender, position }: BubbleProps) 
 
 export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerProps) {
   const count = chatinfo.length;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  // A question just sent brings the list back to the newest message. A reply only grows at
+  // the bottom: followed there, and left alone while the learner reads further up.
+  const asked = count > 0 && chatinfo[0].sender;
+  useEffect(() => {
+    if (asked) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [asked, count]);
   // Counted from the oldest message, so a new message leaves the others' keys alone.
   const keyOf = useCallback(
     (_item: ChatMessage, index: number) => String(count - 1 - index),
@@ -82,6 +89,7 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
   return (
     <View style={[styles.box, containerStyle]} testID="chat.viewer">
       <FlatList
+        ref={list}
         // Inverted: the first entry, the newest message, stands at the bottom.
         inverted
         data={chatinfo}

@@ -9,7 +9,7 @@ import { e2ePorts } from './ports';
 
 /**
  * One injected failure, for the next `times` requests whose address contains `match`. Give
- * exactly one of `status`, `cutAfter`, `malformedAt`, `delayMs` and `refuse`.
+ * exactly one of `status`, `cutAfter`, `malformedAt`, `delayMs`, `paceMs` and `refuse`.
  */
 export type Fault = {
   /** Part of the path and query to match, e.g. "_a=getData"; any request when absent. */
@@ -32,6 +32,8 @@ export type Fault = {
   malformedAt?: number;
   /** Holds the reply's first byte back this long. */
   delayMs?: number;
+  /** Passes the events of a stream this many ms apart: a slow reply, whole in the end. */
+  paceMs?: number;
   /** Refuses connections (the port is closed) until the faults are cleared. */
   refuse?: boolean;
 };
@@ -41,7 +43,7 @@ export type FaultProxy = { url: string; close(): Promise<void> };
 /** What a malformed reply or event says instead of JSON. */
 export const NOT_JSON = '<html><body>Bad gateway</body></html>';
 
-const KINDS = ['status', 'cutAfter', 'malformedAt', 'delayMs', 'refuse'] as const;
+const KINDS = ['status', 'cutAfter', 'malformedAt', 'delayMs', 'paceMs', 'refuse'] as const;
 
 const controlUrl = () => `http://127.0.0.1:${e2ePorts.faultControl}/faults`;
 
@@ -112,7 +114,11 @@ export async function startFaultProxy({
             reply.destroy();
             return;
           }
-          if (fault?.cutAfter !== undefined || fault?.malformedAt !== undefined) {
+          if (
+            fault?.cutAfter !== undefined ||
+            fault?.malformedAt !== undefined ||
+            fault?.paceMs !== undefined
+          ) {
             rewrite(reply, res, fault);
             return;
           }
@@ -206,7 +212,10 @@ export async function startFaultProxy({
   };
 }
 
-/** Passes a reply on with one fault in it: cut short, or with something that is not JSON. */
+/**
+ * Passes a reply on with one fault in it: cut short, with something that is not JSON, or
+ * slowed down.
+ */
 function rewrite(reply: http.IncomingMessage, res: http.ServerResponse, fault: Fault) {
   const headers = { ...reply.headers };
   delete headers['content-length'];
@@ -228,6 +237,29 @@ function rewrite(reply: http.IncomingMessage, res: http.ServerResponse, fault: F
     return;
   }
 
+  // Paced, the blocks wait in a queue that a timer empties one at a time.
+  const queue: string[] = [];
+  let ended = false;
+  let draining = false;
+  const drain = () => {
+    if (res.destroyed) return reply.destroy();
+    const block = queue.shift();
+    if (block !== undefined) res.write(block);
+    if (queue.length) setTimeout(drain, fault.paceMs);
+    else {
+      draining = false;
+      if (ended && !res.writableEnded) res.end();
+    }
+  };
+  const send = (block: string) => {
+    if (fault.paceMs === undefined) return void res.write(block);
+    queue.push(block);
+    if (!draining) {
+      draining = true;
+      setTimeout(drain, fault.paceMs);
+    }
+  };
+
   // Events are counted as they leave; comments (keep-alives) are not events.
   let pending = '';
   let index = 0;
@@ -238,7 +270,7 @@ function rewrite(reply: http.IncomingMessage, res: http.ServerResponse, fault: F
       const block = pending.slice(0, end + 2);
       pending = pending.slice(end + 2);
       if (block.startsWith(':')) {
-        res.write(block);
+        send(block);
         continue;
       }
       if (fault.cutAfter !== undefined && index >= fault.cutAfter) {
@@ -246,12 +278,14 @@ function rewrite(reply: http.IncomingMessage, res: http.ServerResponse, fault: F
         cut(res);
         return;
       }
-      res.write(index === fault.malformedAt ? `data: ${NOT_JSON}\n\n` : block);
+      send(index === fault.malformedAt ? `data: ${NOT_JSON}\n\n` : block);
       index += 1;
     }
   });
   reply.on('end', () => {
-    if (!res.destroyed && !res.writableEnded) res.end(pending);
+    if (pending) send(pending);
+    ended = true;
+    if (!draining && !res.destroyed && !res.writableEnded) res.end();
   });
 }
 

@@ -1,5 +1,18 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { releaseProblems } = require('./app/releaseSettings');
+
+// A release bundle (expo export, and the native release builds) is refused when a setting
+// would leave the app talking to the machine that built it, or to nothing.
+if (process.env.NODE_ENV === 'production') {
+  const problems = releaseProblems(process.env);
+  if (problems.length > 0) {
+    throw new Error(
+      `The settings do not fit a release build (README, Settings):\n- ${problems.join('\n- ')}`,
+    );
+  }
+}
+
 const config = getDefaultConfig(__dirname);
 
 // Evaluate a module when it is first used rather than at start: screens, the catalogue and

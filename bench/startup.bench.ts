@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
+import { exportWebBuild, localStackBuildEnv } from '../scripts/webBuild';
 import { startStack } from '../server/stack';
 
 const out = path.join(__dirname, 'out');
@@ -103,13 +103,15 @@ export async function run() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-startup-'));
   const stack = await startStack({ ports, dataDir, quiet: true });
   try {
-    await exportWebBuild(ours, {
-      EXPO_PUBLIC_AI_HOST: stack.urls.services,
-      EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
-      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.documents),
-      EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
-    });
+    await exportWebBuild(
+      ours,
+      localStackBuildEnv({
+        aiHost: stack.urls.services,
+        servicesHost: stack.urls.services,
+        emulatorHost: '127.0.0.1',
+        ports: { auth: ports.auth, firestore: ports.documents, functions: ports.functions },
+      }),
+    );
     await exportWebBuild(blank, {}, path.join(__dirname, 'blank-app'));
     const oursServer = await serveStatic(ours);
     const blankServer = await serveStatic(blank);

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 
 import { serveStatic } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
+import { exportWebBuild, localStackBuildEnv } from '../scripts/webBuild';
 import { startFaultProxy } from './support/faultProxy';
 import { findSecrets } from './support/logs';
 import { e2ePorts } from './support/ports';
@@ -73,16 +73,13 @@ async function main() {
         .filter((name) => name.endsWith('.e2e.ts'))
         .map((name) => path.join('e2e', name));
 
-  const hostEnv = {
+  const hostEnv = localStackBuildEnv({
     // Through the fault proxy, so tests can make the AI service fail on command.
-    EXPO_PUBLIC_AI_HOST: `http://127.0.0.1:${e2ePorts.aiProxy}`,
-    EXPO_PUBLIC_VOCANTIS_HOST: `http://127.0.0.1:${e2ePorts.services}/vocantis`,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `http://127.0.0.1:${e2ePorts.services}/privacy`,
-    EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
-    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(e2ePorts.auth),
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(e2ePorts.documents),
-    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(e2ePorts.functions),
-  };
+    aiHost: `http://127.0.0.1:${e2ePorts.aiProxy}`,
+    servicesHost: `http://127.0.0.1:${e2ePorts.services}`,
+    emulatorHost: '127.0.0.1',
+    ports: { auth: e2ePorts.auth, firestore: e2ePorts.documents, functions: e2ePorts.functions },
+  });
 
   if (!process.env.E2E_SKIP_BUILD || !existsSync(buildDir)) {
     say('Exporting the web build...');

@@ -1,7 +1,37 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { localFirebaseConfig } from '../app/releaseSettings';
+
 const root = path.resolve(__dirname, '..');
+
+export type LocalStack = {
+  /** Where the AI service answers (the e2e run puts its fault proxy in between). */
+  aiHost: string;
+  /** Where the Vocantis stand-in and the privacy page are served. */
+  servicesHost: string;
+  emulatorHost: string;
+  ports: { auth: number; firestore: number; functions: number };
+};
+
+/**
+ * The settings of a release build made to run against the local stack: each one given, and
+ * the release check told that loopback hosts, plain HTTP and the emulators are meant.
+ */
+export function localStackBuildEnv(stack: LocalStack): Record<string, string> {
+  return {
+    QUILLORA_LOCAL_STACK_BUILD: '1',
+    EXPO_PUBLIC_AI_HOST: stack.aiHost,
+    EXPO_PUBLIC_VOCANTIS_HOST: `${stack.servicesHost}/vocantis`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${stack.servicesHost}/privacy`,
+    EXPO_PUBLIC_FIREBASE_CONFIG: JSON.stringify(localFirebaseConfig),
+    EXPO_PUBLIC_USE_EMULATORS: '1',
+    EXPO_PUBLIC_EMULATOR_HOST: stack.emulatorHost,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(stack.ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(stack.ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(stack.ports.functions),
+  };
+}
 
 /** Exports the web build into `outDir`, with the given EXPO_PUBLIC_* settings baked in. */
 export function exportWebBuild(

@@ -49,6 +49,8 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['/node_modules/', '/lib/'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // ESM-only packages the servers use.
+      transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
     },
   ],
 };

@@ -1,6 +1,8 @@
-import { createSign, generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { SignJWT } from 'jose';
 
 import { TEST_PROJECT, emulatorStyleToken } from '../testing/helpers';
 import { createTokenVerifier } from './verifyIdToken';
@@ -91,47 +93,70 @@ describe('against the Auth emulator', () => {
 });
 
 describe('against published signing keys', () => {
-  function signed(claims: Record<string, unknown>, header: Record<string, unknown> = {}) {
+  const issuer = `https://securetoken.google.com/${TEST_PROJECT}`;
+  const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+
+  async function signed(
+    claims: Record<string, unknown> = {},
+    header: Record<string, unknown> = {},
+    key: KeyObject = privateKey,
+  ) {
     const t = Math.floor(Date.now() / 1000);
-    const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-    const head = enc({ alg: 'RS256', kid: 'key-1', typ: 'JWT', ...header });
-    const body = enc({
-      iss: `https://securetoken.google.com/${TEST_PROJECT}`,
+    return new SignJWT({
+      iss: issuer,
       aud: TEST_PROJECT,
       iat: t,
       exp: t + 3600,
+      auth_time: t,
       sub: 'alice',
       ...claims,
-    });
-    const sig = createSign('RSA-SHA256').update(`${head}.${body}`).sign(privateKey);
-    return `${head}.${body}.${sig.toString('base64url')}`;
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: 'key-1', typ: 'JWT', ...header })
+      .sign(key);
   }
 
   const verifier = () =>
     createTokenVerifier({ projectId: TEST_PROJECT, jwksUrl: `http://${host}/jwks` });
 
   it('accepts a token signed with a published key', async () => {
-    await expect(verifier()(signed({}))).resolves.toMatchObject({ uid: 'alice' });
+    await expect(verifier()(await signed())).resolves.toMatchObject({
+      uid: 'alice',
+      claims: { aud: TEST_PROJECT, iss: issuer },
+    });
   });
 
+  const now = Math.floor(Date.now() / 1000);
   it.each([
-    ['an unsigned emulator token', () => emulatorStyleToken('alice')],
+    ['an unsigned emulator token', async () => emulatorStyleToken('alice')],
     [
       'a changed payload',
-      () => {
-        const [h, , s] = signed({}).split('.');
+      async () => {
+        const [h, , s] = (await signed()).split('.');
         const forged = Buffer.from(JSON.stringify({ sub: 'mallory', aud: TEST_PROJECT })).toString(
           'base64url',
         );
         return `${h}.${forged}.${s}`;
       },
     ],
+    ['a signature of another key under a published key id', () => signed({}, {}, stranger)],
     ['an unknown key id', () => signed({}, { kid: 'key-2' })],
-    ['another algorithm', () => signed({}, { alg: 'HS256' })],
+    [
+      'another algorithm',
+      () =>
+        new SignJWT({ sub: 'alice' })
+          .setProtectedHeader({ alg: 'HS256', kid: 'key-1' })
+          .sign(new TextEncoder().encode('x'.repeat(32))),
+    ],
     ['another audience', () => signed({ aud: 'other' })],
-    ['an expired token', () => signed({ exp: 1000 })],
+    ['another issuer', () => signed({ iss: 'https://securetoken.google.com/other' })],
+    ['an expired token', () => signed({ exp: now - 60 })],
+    ['a token issued in the future', () => signed({ iat: now + 3600 })],
+    ['a sign-in in the future', () => signed({ auth_time: now + 3600 })],
+    ['no sign-in time', () => signed({ auth_time: undefined })],
+    ['no subject', () => signed({ sub: '' })],
+    ['a subject too long', () => signed({ sub: 'a'.repeat(129) })],
   ])('refuses %s', async (_label, make) => {
-    await expect(verifier()(make())).resolves.toBeNull();
+    await expect(verifier()(await make())).resolves.toBeNull();
   });
 
   it('answers null when the keys cannot be fetched', async () => {
@@ -139,6 +164,6 @@ describe('against published signing keys', () => {
       projectId: TEST_PROJECT,
       jwksUrl: 'http://127.0.0.1:1/jwks',
     });
-    await expect(verify(signed({}))).resolves.toBeNull();
+    await expect(verify(await signed())).resolves.toBeNull();
   });
 });

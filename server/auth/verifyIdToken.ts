@@ -1,4 +1,4 @@
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { UnsecuredJWT, createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
 
 export type VerifiedToken = { uid: string; claims: Record<string, unknown> };
 export type TokenVerifier = (token: string) => Promise<VerifiedToken | null>;
@@ -8,64 +8,37 @@ const GOOGLE_JWKS_URL =
 // Small leeway for clocks that drift between the issuer and us.
 const CLOCK_TOLERANCE_S = 5;
 const FETCH_TIMEOUT_MS = 5000;
+// Google rotates its keys every few hours and announces them well ahead.
+const KEYS_MAX_AGE_MS = 60 * 60 * 1000;
+// An unknown key id may mean the keys rotated; look again, but not more than once a minute.
+const KEYS_COOLDOWN_MS = 60 * 1000;
 const MAX_TOKEN_LENGTH = 16384;
 // An account check holds for a moment, so a burst of requests costs one lookup.
 const LOOKUP_CACHE_MS = 2000;
 const LOOKUP_CACHE_SIZE = 1000;
 
-type Claims = Record<string, unknown> & {
-  aud?: unknown;
-  iss?: unknown;
-  sub?: unknown;
-  exp?: unknown;
-  iat?: unknown;
-};
+const usable = (token: unknown): token is string =>
+  typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH;
 
-type Decoded = {
-  header: Record<string, unknown>;
-  claims: Claims;
-  signed: string;
-  signature: Buffer;
-};
-
-function decode(token: unknown): Decoded | null {
-  if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TOKEN_LENGTH) {
-    return null;
-  }
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  try {
-    const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    if (typeof header !== 'object' || header === null || Array.isArray(header)) return null;
-    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
-    return {
-      header,
-      claims,
-      signed: `${parts[0]}.${parts[1]}`,
-      signature: Buffer.from(parts[2], 'base64url'),
-    };
-  } catch {
-    return null;
-  }
-}
-
-function claimsValid(claims: Claims, projectId: string): claims is Claims & { sub: string } {
+/** What jose leaves to us: a plausible subject, and no issue or sign-in in the future. */
+function firebaseClaimsValid(claims: JWTPayload): claims is JWTPayload & { sub: string } {
   const now = Math.floor(Date.now() / 1000);
-  if (claims.aud !== projectId) return false;
-  if (claims.iss !== `https://securetoken.google.com/${projectId}`) return false;
-  if (typeof claims.sub !== 'string' || claims.sub.length === 0 || claims.sub.length > 128) {
-    return false;
-  }
-  if (typeof claims.exp !== 'number' || claims.exp + CLOCK_TOLERANCE_S <= now) return false;
-  if (typeof claims.iat === 'number' && claims.iat - CLOCK_TOLERANCE_S > now) return false;
-  return true;
+  const past = (time: unknown) => typeof time === 'number' && time - CLOCK_TOLERANCE_S <= now;
+  return (
+    typeof claims.sub === 'string' &&
+    claims.sub.length > 0 &&
+    claims.sub.length <= 128 &&
+    past(claims.iat) &&
+    past(claims.auth_time)
+  );
 }
 
 /**
- * Checks Firebase ID tokens. Against the Auth emulator (unsigned tokens) it checks the claims
- * and asks the emulator whether the account exists; otherwise it verifies the RS256 signature
- * with Google's published keys. Any failure gives null: callers treat that as "not signed in".
+ * Checks Firebase ID tokens. In production it verifies the RS256 signature with Google's
+ * published keys (the securetoken JWKS). With `authEmulatorHost` it accepts the Auth
+ * emulator's unsigned tokens instead, and asks the emulator whether the account exists:
+ * that is for the local stack only. Any failure gives null: callers treat that as "not
+ * signed in".
  */
 export function createTokenVerifier(opts: {
   projectId: string;
@@ -74,6 +47,12 @@ export function createTokenVerifier(opts: {
   jwksUrl?: string;
 }): TokenVerifier {
   const { projectId } = opts;
+  const claimChecks = {
+    issuer: `https://securetoken.google.com/${projectId}`,
+    audience: projectId,
+    clockTolerance: CLOCK_TOLERANCE_S,
+    requiredClaims: ['sub', 'exp', 'iat', 'auth_time'],
+  };
   const emulatorHost = opts.authEmulatorHost?.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 
   if (emulatorHost) {
@@ -81,20 +60,20 @@ export function createTokenVerifier(opts: {
     const recent = new Map<string, { result: VerifiedToken; until: number; exp: number }>();
     return async (token) => {
       try {
+        if (!usable(token)) return null;
         const now = Date.now();
-        const hit = typeof token === 'string' ? recent.get(token) : undefined;
+        const hit = recent.get(token);
         if (hit && hit.until > now && hit.exp > now) return hit.result;
-        const decoded = decode(token);
-        if (!decoded || decoded.header.alg !== 'none') return null;
-        const { claims } = decoded;
-        if (!claimsValid(claims, projectId)) return null;
-        if (!(await emulatorAccountExists(emulatorHost, projectId, claims.sub))) return null;
-        const result = { uid: claims.sub, claims: { ...claims } };
+        // Only the emulator's tokens: alg "none" and no signature.
+        const { payload } = UnsecuredJWT.decode(token, claimChecks);
+        if (!firebaseClaimsValid(payload)) return null;
+        if (!(await emulatorAccountExists(emulatorHost, projectId, payload.sub))) return null;
+        const result = { uid: payload.sub, claims: { ...payload } };
         if (recent.size >= LOOKUP_CACHE_SIZE) recent.delete(recent.keys().next().value!);
         recent.set(token, {
           result,
           until: Date.now() + LOOKUP_CACHE_MS,
-          exp: ((claims.exp as number) + CLOCK_TOLERANCE_S) * 1000,
+          exp: ((payload.exp as number) + CLOCK_TOLERANCE_S) * 1000,
         });
         return result;
       } catch {
@@ -103,48 +82,20 @@ export function createTokenVerifier(opts: {
     };
   }
 
-  const keys = googleKeys(opts.jwksUrl);
+  const keys = createRemoteJWKSet(new URL(opts.jwksUrl ?? GOOGLE_JWKS_URL), {
+    timeoutDuration: FETCH_TIMEOUT_MS,
+    cooldownDuration: KEYS_COOLDOWN_MS,
+    cacheMaxAge: KEYS_MAX_AGE_MS,
+  });
   return async (token) => {
     try {
-      const decoded = decode(token);
-      if (!decoded || decoded.header.alg !== 'RS256' || typeof decoded.header.kid !== 'string') {
-        return null;
-      }
-      const key = await keys(decoded.header.kid);
-      if (!key) return null;
-      const ok = verify('RSA-SHA256', Buffer.from(decoded.signed), key, decoded.signature);
-      if (!ok || !claimsValid(decoded.claims, projectId)) return null;
-      return { uid: decoded.claims.sub, claims: { ...decoded.claims } };
+      if (!usable(token)) return null;
+      const { payload } = await jwtVerify(token, keys, { ...claimChecks, algorithms: ['RS256'] });
+      if (!firebaseClaimsValid(payload)) return null;
+      return { uid: payload.sub, claims: { ...payload } };
     } catch {
       return null;
     }
-  };
-}
-
-/** Google's signing keys, cached as long as its Cache-Control allows. */
-function googleKeys(url: string = GOOGLE_JWKS_URL): (kid: string) => Promise<KeyObject | null> {
-  let cached: { keys: Map<string, KeyObject>; expires: number } | null = null;
-  let lastFetch = 0;
-  const load = async () => {
-    lastFetch = Date.now();
-    const res = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
-    if (!res.ok) throw new Error(`key fetch ${res.status}`);
-    const body = (await res.json()) as { keys?: (Record<string, unknown> & { kid?: string })[] };
-    const map = new Map<string, KeyObject>();
-    for (const jwk of body.keys ?? []) {
-      if (typeof jwk.kid === 'string' && jwk.kty === 'RSA') {
-        map.set(jwk.kid, createPublicKey({ key: jwk as never, format: 'jwk' }));
-      }
-    }
-    const maxAge = /max-age=(\d+)/.exec(res.headers.get('cache-control') ?? '');
-    cached = { keys: map, expires: Date.now() + (maxAge ? Number(maxAge[1]) * 1000 : 3600_000) };
-  };
-  return async (kid) => {
-    const stale = !cached || cached.expires < Date.now();
-    // An unknown key id may mean the keys rotated; look again, but not more than once a minute.
-    const unknown = cached !== null && !cached.keys.has(kid) && Date.now() - lastFetch > 60_000;
-    if (stale || unknown) await load();
-    return cached?.keys.get(kid) ?? null;
   };
 }
 

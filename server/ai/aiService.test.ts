@@ -64,10 +64,17 @@ describe('the answer stream', () => {
     const bytes = Buffer.from(await whole.arrayBuffer());
     // An MP3 frame sync (or an ID3 tag) at the start.
     expect(bytes[0] === 0xff || bytes.subarray(0, 3).toString() === 'ID3').toBe(true);
-    const part = await fetch(location, { headers: { Range: 'bytes=10-19' } });
-    expect(part.status).toBe(206);
-    expect(part.headers.get('content-range')).toBe(`bytes 10-19/${bytes.length}`);
-    expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(10, 20));
+    const last = bytes.length - 1;
+    for (const [range, start, end] of [
+      ['bytes=10-19', 10, 19],
+      ['bytes=-5', last - 4, last],
+      ['bytes=100-', 100, last],
+    ] as const) {
+      const part = await fetch(location, { headers: { Range: range } });
+      expect(part.status).toBe(206);
+      expect(part.headers.get('content-range')).toBe(`bytes ${start}-${end}/${bytes.length}`);
+      expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(start, end + 1));
+    }
     const beyond = await fetch(location, { headers: { Range: `bytes=${bytes.length}-` } });
     expect(beyond.status).toBe(416);
   });

@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { corsOptions } from '../cors';
@@ -286,30 +286,23 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     },
   );
 
+  // Ranges, validators and 416 come from @fastify/static; we only say which names exist.
+  await app.register(fastifyStatic, {
+    root: voices.dir,
+    serve: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('Cache-Control', 'private, max-age=3600'),
+  });
   app.get<{ Params: { name: string } }>(
     '/audio/:name',
     { logLevel: 'warn' },
     async (request, reply) => {
       const { name } = request.params;
-      const file = path.join(voices.dir, name);
-      const info = audioNamePattern.test(name) ? await stat(file).catch(() => null) : null;
+      const info = audioNamePattern.test(name)
+        ? await stat(path.join(voices.dir, name)).catch(() => null)
+        : null;
       if (!info?.isFile()) return refuse(reply, 404, 'No such voice.');
-      const size = info.size;
-      reply.header('Content-Type', 'audio/mpeg').header('Accept-Ranges', 'bytes');
-      reply.header('Cache-Control', 'private, max-age=3600');
-      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-      if (range && (range[1] || range[2])) {
-        const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-        const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-        if (start > end || start >= size) {
-          return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-        }
-        reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
-        reply.header('Content-Length', end - start + 1);
-        return reply.send(createReadStream(file, { start, end }));
-      }
-      reply.header('Content-Length', size);
-      return reply.send(createReadStream(file));
+      return reply.sendFile(name);
     },
   );
 }

@@ -72,7 +72,7 @@ export async function createVoiceMaker(
     enabled &&
     (await runs(settings.espeakPath, ['--version'])) &&
     (await runs(settings.lamePath, ['--version']));
-  if (available) await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true });
 
   // Speaking is CPU work: a few at a time, the rest wait their turn.
   let running = 0;

@@ -16,6 +16,9 @@ import {
   startService,
 } from './testing';
 
+// Voices are made by espeak-ng and lame, which take seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const correctionPrompt =
   'Correct this message grammatically in Serbian and give an english explanation in the ' +
   'following format {"correction": "", "explanation": ""}: Ja idem u škola';

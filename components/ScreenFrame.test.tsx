@@ -16,6 +16,9 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { resizableScreen } from '../testing/screenSize';
 import { verticalScale } from '../theme/scale';
 
+// The users held here have no session at the identity service, which the app treats as a
+// lost identity; that handling has tests of its own.
+jest.mock('../services/account/lostIdentity', () => ({ useLostIdentity: () => {} }));
 jest.mock('../services/appUsageTracker', () => ({
   useAppUsageTracker: () => ({ recordUsage: async () => {} }),
 }));

@@ -197,7 +197,11 @@ describe('hostile input', () => {
   });
 
   it('a saved tree with hostile values in the user record opens every screen', async () => {
-    // The failed sign-in before removed the guest: this record has no account behind it.
+    // The failed sign-in before removed the guest. A new guest signs in, and the saved record
+    // is put over that live session: a record without a session would count as a lost
+    // identity and be removed at start. The record's own uid has no account behind it.
+    await page.goto(baseUrl);
+    await enterTabs(page);
     const hostile = {
       uid: 'hostile-record-0001',
       email: { address: 'not a text' },

@@ -8,6 +8,10 @@ import { Loader } from '../app/loader/Loader';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 
+// The users held here have no session at the identity service, which the app treats as a
+// lost identity; that handling has tests of its own.
+jest.mock('../services/account/lostIdentity', () => ({ useLostIdentity: () => {} }));
+
 const mockRecordUsage = jest.fn(async () => {});
 jest.mock('../services/appUsageTracker', () => ({
   useAppUsageTracker: () => ({ recordUsage: mockRecordUsage }),

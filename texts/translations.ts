@@ -45,6 +45,7 @@ export const translations = {
   correctMyPhrase: 'Correct my phrase',
   correctedPhrase: 'Corrected Phrase:',
   explanation: 'Explanation:',
+  sessionEnded: 'You have been signed out. Please log in again, or get started as a guest.',
   requestLogin: 'Please log in to continue.',
   passwordUpdated: 'Password updated successfully',
   authenticationError: 'Authentication error',

@@ -22,3 +22,8 @@ export function showToast(
 ): void {
   Toast?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
 }
+
+/** Takes every toast off the screen (a message that explains them replaces them). */
+export function hideToasts(): void {
+  Toast?.hideAll();
+}

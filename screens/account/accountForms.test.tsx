@@ -23,6 +23,10 @@ import { CustomAlert } from './CustomAlert';
 import { fillRows } from './Profile';
 import { registrationError } from './Register';
 
+// The users held here have no session at the identity service, which the app treats as a
+// lost identity; that handling has tests of its own.
+jest.mock('../../services/account/lostIdentity', () => ({ useLostIdentity: () => {} }));
+
 jest.mock('../../theme/toast', () => ({ showToast: jest.fn() }));
 
 const requests = jest.fn((..._args: unknown[]) => Promise.reject(new TypeError('no network')));

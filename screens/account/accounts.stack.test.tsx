@@ -21,6 +21,10 @@ import {
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { showToast } from '../../theme/toast';
 
+// The users held here have no session at the identity service, which the app treats as a
+// lost identity; that handling has tests of its own.
+jest.mock('../../services/account/lostIdentity', () => ({ useLostIdentity: () => {} }));
+
 jest.mock('../../app/config', () =>
   jest.requireActual('../../testing/accountStack').configOverStack(),
 );

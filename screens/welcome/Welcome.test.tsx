@@ -7,6 +7,10 @@ import { updateUser } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 
+// The users held here have no session at the identity service, which the app treats as a
+// lost identity; that handling has tests of its own.
+jest.mock('../../services/account/lostIdentity', () => ({ useLostIdentity: () => {} }));
+
 jest.mock('../../services/account/identity', () => ({
   ...jest.requireActual('../../services/account/identity'),
   guestLogin: jest.fn(),

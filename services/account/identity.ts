@@ -88,13 +88,35 @@ export async function changePassword(current: string, next: string): Promise<str
   }
 }
 
-/** Signs out of the identity service; a failure is thrown on. */
-export async function signOutUser(): Promise<void> {
+// Sign-outs the app asked for, whose "nobody signed in" report is no lost identity.
+let signOutsAskedFor = 0;
+
+/** Signs out, noted as asked for by the app; a failure is thrown on as it came. */
+export async function signOutOnPurpose(): Promise<void> {
+  const reported = auth.currentUser !== null;
+  if (reported) signOutsAskedFor += 1;
   try {
     await signOut(auth);
   } catch (error) {
+    if (reported) signOutsAskedFor -= 1;
+    throw error;
+  }
+}
+
+/** Signs out of the identity service; a failure is thrown on. */
+export async function signOutUser(): Promise<void> {
+  try {
+    await signOutOnPurpose();
+  } catch (error) {
     throw toAuthFailure(error);
   }
+}
+
+/** Whether the identity service's report of nobody signed in comes from `signOutUser`. */
+export function takeAskedForSignOut(): boolean {
+  if (signOutsAskedFor === 0) return false;
+  signOutsAskedFor -= 1;
+  return true;
 }
 
 /** The signed-in user's ID token, or nothing without one; a failure is thrown on. */

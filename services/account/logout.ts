@@ -1,13 +1,13 @@
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
-import { signOut } from 'firebase/auth';
 import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
 
 import type { AppDispatch } from '../../store';
 import { logoutUser, saveChats } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
 import { translations } from '../../texts/translations';
-import { auth, functions } from '../firebase';
+import { functions } from '../firebase';
 import { confirm } from './confirm';
+import { signOutOnPurpose } from './identity';
 import { isVocantisUser } from './userRecord';
 
 /** What log-out needs of the navigation root. */
@@ -85,7 +85,7 @@ export async function logOut(
     // clearData clears only the signed-in caller's own data, so it must run before the
     // sign-out: afterwards it would always be refused.
     if (isVocantisUser(user) && typeof user?.uid === 'string') await deleteUser(user.uid);
-    await signOut(auth);
+    await signOutOnPurpose();
     dispatch(saveChats([]));
   } catch (error) {
     console.warn('Error in handleLogout', error);

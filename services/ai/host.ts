@@ -2,6 +2,7 @@
 import axios from 'axios';
 
 import { config } from '../../app/config';
+import { noteReplyStatus } from './identityRefused';
 
 /** Every AI call goes to exactly this path; the call's parameters follow as a query string. */
 export const HOST = `${config.aiHost.replace(/\/+$/, '')}/api/Quillora/`;
@@ -16,4 +17,9 @@ export const serviceClient = axios.create({
   maxBodyLength: Infinity,
   maxContentLength: Infinity,
   withCredentials: false,
+});
+
+serviceClient.interceptors.response.use(undefined, (error: unknown) => {
+  if (axios.isAxiosError(error)) noteReplyStatus(error.response?.status);
+  return Promise.reject(error);
 });

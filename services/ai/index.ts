@@ -6,6 +6,7 @@ export type { CancellationRecord, FailureRecord } from './errors';
 export { replyPiece, type StreamEvent } from './events';
 export { getAnswer } from './getAnswer';
 export { getData, type ReplyEnvelope } from './getData';
+export { onIdentityRefused } from './identityRefused';
 export { HOST, serviceClient } from './host';
 export { generateSID, maxUrlLength } from './sessionId';
 export type { StreamHandle } from './stream';

@@ -5,6 +5,7 @@ import EventSource, {
 } from 'react-native-sse';
 
 import { errorMessage } from './errors';
+import { noteReplyStatus } from './identityRefused';
 import { requestHeaders } from './headers';
 
 /** What callers get back from a stream: the one thing they may do with it. */
@@ -174,11 +175,15 @@ export class ServiceEventSource extends EventSource<'end'> {
 
 /** Opens a POST event stream to the service. No stored cookies or credentials go with it. */
 export function openEventStream(url: string, body: string, sID: string): ServiceEventSource {
-  return new ServiceEventSource(url, {
+  const stream = new ServiceEventSource(url, {
     method: 'POST',
     headers: requestHeaders(sID),
     body,
     withCredentials: false,
     timeout: 0,
   });
+  stream.addEventListener('error', (event) => {
+    noteReplyStatus((event as { xhrStatus?: unknown }).xhrStatus);
+  });
+  return stream;
 }

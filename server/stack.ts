@@ -125,8 +125,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   await fs.mkdir(path.join(dataDir, 'auth'), { recursive: true });
   await buildFunctions(log);
 
-  // Forgotten last, once every emulator has stopped.
-  const cleanups: (() => Promise<void>)[] = [() => forgetEmulators(dataDir)];
+  // Forgotten last, once every emulator has stopped; only by the stack that noted them (a
+  // second start on a folder in use fails and must not forget the running stack's).
+  let noted = false;
+  const cleanups: (() => Promise<void>)[] = [
+    async () => {
+      if (noted) await forgetEmulators(dataDir);
+    },
+  ];
   const stopAll = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) {
       await cleanup().catch((error) => console.error(`Stopping failed: ${String(error)}`));
@@ -171,6 +177,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     });
     cleanups.push(() => functions.stop());
     await noteEmulators(dataDir, [auth.record, functions.record]);
+    noted = true;
 
     const services = await buildServicesHost({
       dataDir,

@@ -275,6 +275,51 @@ describe('refusals', () => {
   });
 });
 
+describe('the rate per client address', () => {
+  let service: Awaited<ReturnType<typeof startService>>;
+  beforeEach(async () => {
+    service = await startService({ settings: { rateLimit: 3, addressRateLimit: 4 } });
+  });
+  afterEach(() => service.stop());
+
+  /** A correction asked from a loopback address of our choosing. */
+  const askFrom = (address: string, token: string) =>
+    new Promise<{ status: number; retryAfter?: string }>((resolve, reject) => {
+      const request = http.request(service.api + correctionQuery(token), {
+        method: 'POST',
+        localAddress: address,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers['retry-after'] as string | undefined,
+          }),
+        );
+      });
+      request.on('error', reject);
+      request.end(JSON.stringify({ prompt: correctionPrompt }));
+    });
+
+  test.each([
+    ['fresh accounts', (i: number) => goodToken(`guest-${i}`), 200],
+    ['forged tokens', (i: number) => `eyJ0eXAiOiJKV1QifQ.forged-${i}.sig`, 401],
+  ])(
+    '%s from one address share its allowance; another address keeps its own',
+    async (_what, token, status) => {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await askFrom('127.0.0.1', token(i))).status);
+      expect(statuses).toEqual([status, status, status, status, 429]);
+      const refused = await askFrom('127.0.0.1', goodToken('newcomer'));
+      expect(refused.status).toBe(429);
+      expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+      expect((await askFrom('127.0.0.2', goodToken('elsewhere'))).status).toBe(200);
+    },
+  );
+});
+
 describe('failures and logs', () => {
   test('a provider failure ends the stream with an "error" event, or answers 502 with a message', async () => {
     const failing: Provider = {

@@ -14,7 +14,7 @@ import { createDemoProvider } from './providers/demo';
 import { createOpenAiProvider } from './providers/openai';
 import { ProviderError, type Provider } from './providers/types';
 import { parseQuery } from './query';
-import { createRateLimiter } from './rateLimit';
+import { registerRateLimits } from './rateLimit';
 import { settingsFromEnv, type AiSettings } from './settings';
 import { eventWriter } from './sse';
 import { audioNamePattern, createVoiceMaker, type Gender } from './voices';
@@ -35,9 +35,17 @@ type Body = { prompt?: unknown; lang_id?: unknown };
 
 const KEEP_ALIVE_MS = 15000;
 const MAX_QUESTIONS = 20;
+const ADDRESS_SHARE = 5;
 
 const refuse = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ success: false, message });
+
+const tooMany = (reply: FastifyReply, retryAfterS: number) =>
+  refuse(
+    reply.header('Retry-After', String(retryAfterS)),
+    429,
+    'Too many requests. Please wait a moment and try again.',
+  );
 
 const short = (uid: string) => uid.slice(0, 6);
 
@@ -74,7 +82,11 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
       `${settings.espeakPath} or ${settings.lamePath} is missing: answers come without voices.`,
     );
   }
-  const limiter = createRateLimiter(settings.rateLimit);
+  const limits = await registerRateLimits(app, {
+    perUser: settings.rateLimit,
+    // Several learners may share an address (a school's network, a carrier's NAT).
+    perAddress: settings.addressRateLimit ?? settings.rateLimit * ADDRESS_SHARE,
+  });
   const answers = createAnswerCache();
 
   if (!app.hasPlugin('@fastify/cors')) await app.register(cors, corsOptions(opts.allowedOrigins));
@@ -197,7 +209,15 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
 
   app.post<{ Body: Body }>(
     '/api/Quillora/',
-    { logLevel: 'warn', bodyLimit: settings.maxPromptChars * 4 + 65536 },
+    {
+      logLevel: 'warn',
+      bodyLimit: settings.maxPromptChars * 4 + 65536,
+      // Before the body is read or the token checked, so that forged tokens count too.
+      onRequest: async (request, reply) => {
+        const allowed = await limits.byAddress(request);
+        if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
+      },
+    },
     async (request, reply) => {
       const started = Date.now();
       const query = parseQuery(request.raw.url ?? '');
@@ -217,11 +237,8 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
           'The identity token is not valid or has expired. Please sign in again.',
         );
       }
-      const allowed = limiter.take(user.uid);
-      if (!allowed.ok) {
-        reply.header('Retry-After', String(allowed.retryAfterS));
-        return refuse(reply, 429, 'Too many requests. Please wait a moment and try again.');
-      }
+      const allowed = await limits.byUser(request, user.uid);
+      if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       const body: Body = request.body && typeof request.body === 'object' ? request.body : {};
       const prompt = body.prompt;
       if (typeof prompt !== 'string')

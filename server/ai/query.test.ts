@@ -1,5 +1,4 @@
 import { parseQuery } from './query';
-import { createRateLimiter } from './rateLimit';
 
 describe('parseQuery', () => {
   test.each([
@@ -21,18 +20,5 @@ describe('parseQuery', () => {
     expect(query.__proto__).toBe('x');
     expect(query.constructor).toBe('y');
     expect(({} as Record<string, unknown>).x).toBeUndefined();
-  });
-});
-
-describe('the rate limiter', () => {
-  test('lets a burst through, then one request per refill, per user', () => {
-    let now = 0;
-    const limiter = createRateLimiter(3, () => now);
-    expect([1, 2, 3, 4].map(() => limiter.take('a').ok)).toEqual([true, true, true, false]);
-    expect(limiter.take('b').ok).toBe(true);
-    const refused = limiter.take('a');
-    expect(refused).toEqual({ ok: false, retryAfterS: 20 });
-    now += 20000;
-    expect([limiter.take('a').ok, limiter.take('a').ok]).toEqual([true, false]);
   });
 });

@@ -1,34 +1,53 @@
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
+
+export type RateLimits = {
+  /** Counts a request against its client address, before anything about it is known. */
+  byAddress(request: FastifyRequest): Promise<Verdict>;
+  /** Counts a request against the signed-in user. */
+  byUser(request: FastifyRequest, uid: string): Promise<Verdict>;
+};
+
+const WINDOW_MS = 60_000;
+// Keys remembered per process without Redis; the oldest go first.
+const LOCAL_KEYS = 10_000;
+
 /**
- * A token bucket per user: `perMinute` requests in a burst, refilled evenly over a minute.
- * Buckets that have refilled completely are forgotten, so the table stays small.
+ * Requests per minute, counted per client address and per user with @fastify/rate-limit.
+ * Each request counts against both, so new guest accounts or forged tokens from one address
+ * share that address's allowance.
  */
-export function createRateLimiter(perMinute: number, now: () => number = Date.now) {
-  const buckets = new Map<string, { tokens: number; at: number }>();
-  const refillPerMs = perMinute / 60000;
-  let lastSweep = now();
-
-  const sweep = (time: number) => {
-    if (time - lastSweep < 60000) return;
-    lastSweep = time;
-    for (const [key, bucket] of buckets) {
-      if (bucket.tokens + (time - bucket.at) * refillPerMs >= perMinute) buckets.delete(key);
-    }
+export async function registerRateLimits(
+  app: FastifyInstance,
+  opts: { perUser: number; perAddress: number },
+): Promise<RateLimits> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    cache: LOCAL_KEYS,
+  });
+  const users = new WeakMap<FastifyRequest, string>();
+  const address = app.createRateLimit({
+    max: opts.perAddress,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `address:${normalizeIP(request.ip)}`,
+  });
+  const user = app.createRateLimit({
+    max: opts.perUser,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `user:${users.get(request)}`,
+  });
+  const verdict = async (check: Promise<{ isAllowed: boolean } & Record<string, unknown>>) => {
+    const result = await check;
+    if (result.isAllowed || !result.isExceeded) return { ok: true } as const;
+    return { ok: false, retryAfterS: Math.max(1, Number(result.ttlInSeconds) || 1) } as const;
   };
-
   return {
-    /** Takes one request from the user's bucket; answers the seconds to wait when it is empty. */
-    take(user: string): { ok: true } | { ok: false; retryAfterS: number } {
-      const time = now();
-      sweep(time);
-      const bucket = buckets.get(user) ?? { tokens: perMinute, at: time };
-      bucket.tokens = Math.min(perMinute, bucket.tokens + (time - bucket.at) * refillPerMs);
-      bucket.at = time;
-      buckets.set(user, bucket);
-      if (bucket.tokens < 1) {
-        return { ok: false, retryAfterS: Math.ceil((1 - bucket.tokens) / refillPerMs / 1000) };
-      }
-      bucket.tokens -= 1;
-      return { ok: true };
+    byAddress: (request) => verdict(address(request)),
+    byUser: (request, uid) => {
+      users.set(request, uid);
+      return verdict(user(request));
     },
   };
 }

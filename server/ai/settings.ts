@@ -11,6 +11,8 @@ export type AiSettings = {
   demoDelayMs: number;
   /** Requests per user and minute. */
   rateLimit: number;
+  /** Requests per client address and minute, whatever the users behind it; 5 users' worth when unset. */
+  addressRateLimit: number | undefined;
   /** Longest prompt in characters; the app sends at most 127000 plus its lead-in. */
   maxPromptChars: number;
   voices: boolean;
@@ -54,6 +56,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSetting
     upstreamTimeoutMs: int(env.AI_UPSTREAM_TIMEOUT_MS, 60000, 1),
     demoDelayMs: int(env.AI_DEMO_DELAY_MS, 25),
     rateLimit: int(env.AI_RATE_LIMIT, 60, 1),
+    addressRateLimit: env.AI_ADDRESS_RATE_LIMIT
+      ? int(env.AI_ADDRESS_RATE_LIMIT, 300, 1)
+      : undefined,
     maxPromptChars: int(env.AI_MAX_PROMPT_CHARS, 130000, 1),
     voices: !off(env.AI_VOICES),
     espeakPath: env.AI_ESPEAK || 'espeak-ng',

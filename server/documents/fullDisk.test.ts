@@ -115,14 +115,17 @@ if (!canMount) {
     );
   }
 
+  /** Each slot at its last acknowledged commit, and the count at the number acknowledged. */
   async function expectOnlyAcknowledged(): Promise<void> {
     const names = [...acknowledged.map((_, slot) => name(`slot${slot}`)), name('count')];
     const { json } = await rpc('batchGet', { documents: names });
-    const seen = (json as { found?: { fields: Record<string, { integerValue: string }> } }[]).map(
-      (entry) => Number(entry.found?.fields[entry === json[SLOTS] ? 'n' : 'v'].integerValue ?? 0),
-    );
-    const commits = next - refusals.length;
-    expect(seen).toEqual([...acknowledged, commits]);
+    type Entry = { found?: { fields: Record<string, { integerValue: string }> } };
+    const read = (entry: Entry, field: string) => Number(entry.found?.fields[field].integerValue);
+    const entries = json as Entry[];
+    expect([
+      ...entries.slice(0, SLOTS).map((e) => read(e, 'v')),
+      read(entries[SLOTS], 'n'),
+    ]).toEqual([...acknowledged, next - refusals.length]);
   }
 
   it('refuses what it cannot save, changes nothing for it, and loses nothing acknowledged', async () => {

@@ -5,7 +5,7 @@ import { Alert, Platform } from 'react-native';
 import { captureScreen } from 'react-native-view-shot';
 
 import { config } from '../app/config';
-import { errorJson } from '../services/ai/errors';
+import { errorJson } from './errorJson';
 import { translations } from '../texts/translations';
 
 /** Whatever a screen hands over; a drawer's navigation can close the drawer. */

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import { deleteUser, isVocantisUser } from '../../services/account';
-import { errorJson } from '../../services/ai/errors';
+import { errorJson } from '../../utils/errorJson';
 import { logoutUser } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';

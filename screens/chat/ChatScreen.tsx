@@ -18,7 +18,7 @@ import { TopicHeader } from '../../components/TopicHeader';
 import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
 import { chatAnswer, generateSID, type StreamHandle } from '../../services/ai';
-import { errorJson } from '../../services/ai/errors';
+import { errorJson } from '../../utils/errorJson';
 import { saveChats } from '../../store/actions';
 import type { RootState } from '../../store/createAppStore';
 import { useAppDispatch } from '../../store/hooks';

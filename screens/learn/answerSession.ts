@@ -11,7 +11,8 @@ import {
   type StreamEvent,
   type StreamHandle,
 } from '../../services/ai';
-import { errorJson, errorMessage } from '../../services/ai/errors';
+import { errorMessage } from '../../services/ai/errors';
+import { errorJson } from '../../utils/errorJson';
 import { Sound, type SoundError } from '../../services/audio/sound';
 import { updateProps } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/createAppStore';

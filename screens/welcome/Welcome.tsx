@@ -8,7 +8,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { SubHeader } from '../../components/SubHeader';
 import type { AppNavigation } from '../../navigation/routes';
 import { AuthFailure, guestLogin, reloadEmailUser, saveLocalData } from '../../services/account';
-import { errorJson } from '../../services/ai/errors';
+import { errorJson } from '../../utils/errorJson';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';

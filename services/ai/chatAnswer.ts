@@ -1,6 +1,7 @@
 import { flavor } from '../../texts/flavor';
 import { showToast } from '../../theme/toast';
-import { errorJson, errorMessage, streamErrorRecord } from './errors';
+import { errorJson } from '../../utils/errorJson';
+import { errorMessage, streamErrorRecord } from './errors';
 import { parseStreamEvent, replyPiece } from './events';
 import { HOST } from './host';
 import { noStream, openEventStream, type ServiceEventSource, type StreamHandle } from './stream';

@@ -37,16 +37,6 @@ export function errorMessage(error: unknown): string {
   }
 }
 
-/** An error as the JSON text that toasts show: an Error itself would print as "{}". */
-export function errorJson(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** A stream's error event without its address (which holds the identity token). */
 export function streamErrorRecord(event: unknown): Record<string, unknown> {
   if (!event || typeof event !== 'object') return { type: 'error', message: String(event) };

@@ -1,5 +1,6 @@
 import { showToast } from '../../theme/toast';
-import { errorJson, errorMessage, streamErrorRecord } from './errors';
+import { errorJson } from '../../utils/errorJson';
+import { errorMessage, streamErrorRecord } from './errors';
 import { parseStreamEvent, type StreamEvent } from './events';
 import { noStream, openEventStream, type ServiceEventSource, type StreamHandle } from './stream';
 

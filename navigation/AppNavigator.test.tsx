@@ -115,6 +115,7 @@ describe('drawer', () => {
     const { store } = renderApp({ uid: 'u1', email: 'ana@example.com' });
     await openDrawerFromTopics();
     fireEvent.press(screen.getByText('Log out', hidden));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
     const buttons = alert.mock.calls[0][2]!;
     await act(async () => buttons[1].onPress!());
     await waitFor(() => expect(store.getState().user.user).toBeUndefined());

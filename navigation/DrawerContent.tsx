@@ -5,16 +5,20 @@ import {
 import { useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { loadLaterParts } from '../app/loadLaterParts';
 import { useLoader } from '../app/loader/LoaderProvider';
-import { handleLogout } from '../services/account';
 import type { AppUsageTracker } from '../services/appUsageTracker';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { scale, verticalScale } from '../theme/scale';
-import { getEmailIntent } from '../utils/supportMail';
 import { navigationRef } from './navigationRef';
+
+// Log-out and the support mail (the Firebase SDK, the mail composer) are not needed to draw
+// the drawer.
+const accountService = () => loadLaterParts().then((parts) => parts.account);
+const supportMail = () => loadLaterParts().then((parts) => parts.supportMail);
 
 type Props = DrawerContentComponentProps & { recordUsage: AppUsageTracker['recordUsage'] };
 
@@ -55,7 +59,11 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
         label={translations.contactSupport}
         testID="drawer.support"
         // It closes the drawer first.
-        onPress={() => void getEmailIntent({ navigation })}
+        onPress={() =>
+          void supportMail()
+            .then(({ getEmailIntent }) => getEmailIntent({ navigation }))
+            .catch((error) => console.warn('The support mail could not be opened', error))
+        }
       />
       {isGuest ? (
         <Item
@@ -68,7 +76,11 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
           label={translations.logout}
           testID="drawer.logout"
           onPress={() =>
-            handleLogout(user, navigationRef, dispatch, recordUsage, showLoader, hideLoader)
+            void accountService()
+              .then(({ handleLogout }) =>
+                handleLogout(user, navigationRef, dispatch, recordUsage, showLoader, hideLoader),
+              )
+              .catch((error) => console.warn('Logging out failed', error))
           }
         />
       )}

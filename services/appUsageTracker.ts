@@ -1,12 +1,13 @@
-import { doc, setDoc } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { loadLaterParts } from '../app/loadLaterParts';
 import type { AppDispatch, RootState } from '../store';
 import type { UserRecord } from '../store/types';
-import { readUserDocument, saveLocalData } from './account';
-import { db } from './firebase';
+
+// The account service, with the Firebase SDK under it, is not needed before the first screen.
+const accountService = () => loadLaterParts().then((parts) => parts.account);
 
 export type AppUsageTracker = {
   /** Adds the time spent since the last recording to the held user's total and saves it. */
@@ -47,9 +48,8 @@ async function recordAppUsage(getState: () => RootState, dispatch: AppDispatch):
   console.log(`Usage time for this session: ${period}`);
   console.log(`Previous app usage: ${previous}`);
   console.log(`Total app usage: ${total}`);
-  if (hasUid(user)) {
-    await setDoc(doc(db, 'users', user.uid), { appUsage: total }, { merge: true });
-  }
+  const { saveAppUsage, saveLocalData } = await accountService();
+  if (hasUid(user)) await saveAppUsage(user.uid, total);
   if (user) saveLocalData({ ...user, appUsage: total }, dispatch);
   startTime = Date.now();
 }
@@ -59,6 +59,7 @@ async function reloadUser(getState: () => RootState, dispatch: AppDispatch): Pro
   const user = getState().user.user;
   if (!hasUid(user)) return;
   try {
+    const { readUserDocument, saveLocalData } = await accountService();
     saveLocalData(await readUserDocument(user.uid), dispatch);
   } catch (error) {
     console.warn('Reloading the users document failed', error);

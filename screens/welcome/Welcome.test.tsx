@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AuthFailure } from '../../services/account';
@@ -53,7 +53,7 @@ describe('Welcome', () => {
     expect(getStarted()).toBeDisabled();
     expect(screen.getByTestId('welcome.busy')).toBeTruthy();
     fireEvent.press(getStarted());
-    expect(mockGuestLogin).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockGuestLogin).toHaveBeenCalledTimes(1));
 
     await act(async () => signIn({ _user: guest }));
     expect(await screen.findByTestId('screen.topics')).toBeTruthy();

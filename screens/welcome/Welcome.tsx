@@ -6,8 +6,8 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { SubHeader } from '../../components/SubHeader';
+import { loadLaterParts } from '../../app/loadLaterParts';
 import type { AppNavigation } from '../../navigation/routes';
-import { AuthFailure, guestLogin, reloadEmailUser, saveLocalData } from '../../services/account';
 import { errorJson } from '../../utils/errorJson';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { translations } from '../../texts/translations';
@@ -41,6 +41,9 @@ const cards = [
   },
 ];
 
+// The account service, with the Firebase SDK under it, is not needed to draw the first screen.
+const accountService = () => loadLaterParts().then((parts) => parts.account);
+
 export function Welcome() {
   const navigation = useNavigation<AppNavigation>();
   const user = useAppSelector((state) => state.user.user);
@@ -50,21 +53,29 @@ export function Welcome() {
 
   // Only on the first show: an e-mail user's record becomes its users document again.
   useEffect(() => {
-    void reloadEmailUser(firstUser.current, dispatch);
+    accountService()
+      .then(({ reloadEmailUser }) => reloadEmailUser(firstUser.current, dispatch))
+      .catch((error) => console.warn('Reloading the e-mail user failed', error));
   }, [dispatch]);
 
   const getStarted = async () => {
     if (!user?.uid) {
       setBusy(true);
-      const result = await guestLogin();
+      const failure = await accountService()
+        .then(async ({ AuthFailure, guestLogin, saveLocalData }) => {
+          const result = await guestLogin();
+          if (result instanceof AuthFailure || !result._user) return result;
+          saveLocalData({ ...result._user }, dispatch);
+          return null;
+        })
+        // The service's code could not be fetched (offline): a failure like any other.
+        .catch((error: unknown) => error);
+      setBusy(false);
       // A failed sign-in stays here with the button back, so another tap retries.
-      if (result instanceof AuthFailure || !result._user) {
-        setBusy(false);
-        showToast('error', `Error in guestLogin: ${errorJson(result)}`, 'bottom', 1);
+      if (failure !== null) {
+        showToast('error', `Error in guestLogin: ${errorJson(failure)}`, 'bottom', 1);
         return;
       }
-      saveLocalData({ ...result._user }, dispatch);
-      setBusy(false);
     }
     navigation.navigate('Tab', { screen: 'Learn' });
   };

@@ -19,6 +19,7 @@ export {
   isVocantisUser,
   readUserDocument,
   reloadEmailUser,
+  saveAppUsage,
   saveDataToFirestore,
   saveLocalData,
 } from './userRecord';

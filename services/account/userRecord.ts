@@ -58,6 +58,11 @@ export function saveLocalData(record: UserRecord | null | undefined, dispatch: A
  * same user (a linked guest, a Vocantis login on the guest's uid) its total is carried over,
  * so that the next recording adds to it instead of starting again from 0.
  */
+/** Merges the usage total alone into the users document. */
+export async function saveAppUsage(uid: string, total: number): Promise<void> {
+  await setDoc(doc(db, 'users', uid), { appUsage: total }, { merge: true });
+}
+
 export async function saveDataToFirestore(
   record: UserRecord | null | undefined,
   dispatch: AppDispatch,

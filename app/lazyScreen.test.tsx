@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+function Topics({ title }: { title: string }) {
+  return <Text testID="screen.loaded">{title}</Text>;
+}
+
+describe('a screen loaded as a piece of its own', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows a spinner until its code arrives, then the screen with its props', async () => {
+    let arrive!: () => void;
+    const { Screen } = lazyScreen(
+      () => new Promise<typeof Topics>((resolve) => (arrive = () => resolve(Topics))),
+    );
+    render(<Screen title="Cases" />);
+    expect(screen.getByTestId('app.screenLoading')).toBeTruthy();
+    arrive();
+    expect(await screen.findByText('Cases')).toBeTruthy();
+  });
+
+  it('says so and offers a retry when the code cannot be fetched; the retry fetches again', async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockResolvedValue(Topics);
+    const { Screen } = lazyScreen<{ title: string }>(load);
+    render(<Screen title="Cases" />);
+    expect(await screen.findByTestId('app.screenFailed')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(/could not be loaded/);
+    fireEvent.press(screen.getByTestId('app.screenRetry'));
+    expect(await screen.findByText('Cases')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches early on prefetch, and a failed prefetch is quiet', async () => {
+    const load = jest.fn().mockRejectedValue(new Error('offline'));
+    lazyScreen(load).prefetch();
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

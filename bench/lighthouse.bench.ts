@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/browser';
 import { serveStatic } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
+import { exportWebBuild, localStackBuildEnv } from '../scripts/webBuild';
 
 const out = path.join(__dirname, 'out');
 const runs = 3;
@@ -52,7 +52,16 @@ async function audit(dir: string): Promise<Audit> {
 export async function run() {
   const ours = path.join(out, 'lighthouse-web');
   const blank = path.join(out, 'lighthouse-blank');
-  await exportWebBuild(ours);
+  // The first screen needs no service; the build only has to name one.
+  await exportWebBuild(
+    ours,
+    localStackBuildEnv({
+      aiHost: 'http://127.0.0.1:8787',
+      servicesHost: 'http://127.0.0.1:8787',
+      emulatorHost: '127.0.0.1',
+      ports: { auth: 9099, firestore: 8080, functions: 5001 },
+    }),
+  );
   await exportWebBuild(blank, {}, path.join(__dirname, 'blank-app'));
   const o = await audit(ours);
   const b = await audit(blank);

@@ -13,6 +13,7 @@ import { updateUser } from '../store/actions';
 import { hideKeyboard, showKeyboard } from '../testing/fakeKeyboard';
 import { phoneLandscape, phonePortrait } from '../testing/phoneMetrics';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { loadLaterPartsFirst } from '../testing/laterPartsFirst';
 import { resizableScreen } from '../testing/screenSize';
 import { verticalScale } from '../theme/scale';
 
@@ -85,6 +86,8 @@ function ancestor(node: ReactTestInstance, test: (style: ViewStyle) => boolean) 
   if (!box) throw new Error('no such box');
   return box;
 }
+
+loadLaterPartsFirst();
 
 describe('safe areas', () => {
   it.each(Object.keys(places))(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseUrl, byTestId, openApp, type AppSession } from './support/app';
+import { baseUrl, byTestId, enterTabs, openApp, type AppSession } from './support/app';
 
 describe('start-up', () => {
   let session: AppSession;
@@ -79,5 +79,48 @@ describe('start-up', () => {
       await page.reload();
       await page.waitForSelector(byTestId('screen.welcome'));
     }
+  });
+});
+
+describe('code fetched after the first screen', () => {
+  let session: AppSession;
+  const laterParts = '**/_expo/static/js/web/laterParts-*.js';
+  before(async () => {
+    session = await openApp({ open: false });
+  });
+  after(async () => {
+    await session.browser.close();
+  });
+
+  it('is fetched once Welcome shows, before anything is tapped', async () => {
+    const { page } = session;
+    const fetched = page.waitForRequest((request) => /laterParts-\w+\.js$/.test(request.url()));
+    await page.goto(baseUrl);
+    await page.waitForSelector(byTestId('screen.welcome'));
+    await fetched;
+  });
+
+  it('missing, leaves Welcome usable and says so; once it comes, Get Started goes on', async () => {
+    const { page } = session;
+    await page.route(laterParts, (route) => route.abort());
+    await page.reload();
+    await page.waitForSelector(byTestId('screen.welcome'));
+    await page.click(byTestId('welcome.getStarted'));
+    await page.getByText(/^Error in guestLogin/).waitFor();
+    assert.equal(await page.locator(byTestId('welcome.getStarted')).isEnabled(), true);
+    await page.unroute(laterParts);
+    await enterTabs(page);
+  });
+
+  it('missing when a held user opens the tabs: a message and a retry, never a blank page', async () => {
+    const { page } = session;
+    await page.route(laterParts, (route) => route.abort());
+    await page.reload();
+    await page.click(byTestId('welcome.getStarted'));
+    await page.waitForSelector(byTestId('app.screenFailed'));
+    await page.getByText('This part of the app could not be loaded', { exact: false }).waitFor();
+    await page.unroute(laterParts);
+    await page.click(byTestId('app.screenRetry'));
+    await page.waitForSelector(byTestId('screen.topics'));
   });
 });

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { updateUser } from '../store/actions';
 import type { UserRecord } from '../store/types';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { loadLaterPartsFirst } from '../testing/laterPartsFirst';
 import { Loader } from '../app/loader/Loader';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
@@ -46,6 +47,8 @@ async function openDrawerFromTopics() {
   fireEvent.press(screen.getByTestId('header.menu'));
   await waitFor(() => expect(drawerIsOpen()).toBe(true));
 }
+
+loadLaterPartsFirst();
 
 describe('drawer', () => {
   it.each([

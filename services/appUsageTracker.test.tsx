@@ -10,6 +10,7 @@ import type { UserRecord } from '../store/types';
 import { createAppStore } from '../store/createAppStore';
 import { adminDocument, stackForFile } from '../testing/accountStack';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { loadLaterPartsFirst } from '../testing/laterPartsFirst';
 
 jest.mock('../app/config', () => jest.requireActual('../testing/accountStack').configOverStack());
 
@@ -84,6 +85,8 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)
 
 const storedUsage = (store: AppStore) => store.getState().user.user?.appUsage;
 const documentUsage = async (uid: string) => (await adminDocument(stack.urls, uid))?.appUsage;
+
+loadLaterPartsFirst();
 
 describe('recording the time in the foreground', () => {
   it('adds 5000 ms to a total of 1000, once, though two trackers see the app leave', async () => {

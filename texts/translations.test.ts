@@ -9,8 +9,8 @@ const flavourBuilt = [
 ] as const;
 
 describe('UI text table', () => {
-  it('has the 94 rows, with the keys spelt as the vocabulary has them', () => {
-    expect(Object.keys(translations)).toHaveLength(94);
+  it('has the 96 rows, with the keys spelt as the vocabulary has them', () => {
+    expect(Object.keys(translations)).toHaveLength(96);
     expect(translations).toHaveProperty('DIVEDEEPER', 'DIVE DEEPER');
     expect(translations).toHaveProperty('alreayUsedEmail', 'Email is already in use.');
     expect(translations['invalid-credential']).toContain('doesn\u2019t');

@@ -27,7 +27,8 @@ export const translations = {
   logout: 'Log out',
   login: 'Log in',
   noResultFound: 'No matching results found.',
-  screenLoadFailed: 'This part of the app could not be loaded. Check your connection and try again.',
+  screenLoadFailed:
+    'This part of the app could not be loaded. Check your connection and try again.',
   retry: 'Retry',
   search: 'Search',
   DIVEDEEPER: 'DIVE DEEPER',

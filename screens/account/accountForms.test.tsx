@@ -16,6 +16,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { updateUser } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { loadLaterPartsFirst } from '../../testing/laterPartsFirst';
 import { iconImages } from '../../theme/icons';
 import { showToast } from '../../theme/toast';
 import { validation } from './ChangePassword';
@@ -99,6 +100,8 @@ const routeName = () => navigationRef.getCurrentRoute()?.name;
 const guest: UserRecord = { uid: 'guest-1', isAnonymous: true, email: null };
 const long = 'x'.repeat(5000);
 const invalid = '* Please enter a valid Email address.';
+
+loadLaterPartsFirst();
 
 describe('validation as typed', () => {
   // [email, password, Login's line, Register's line]: Login trims, Register takes the texts as typed.

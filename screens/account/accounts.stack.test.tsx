@@ -19,6 +19,7 @@ import {
   useStack,
 } from '../../testing/accountStack';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { loadLaterPartsFirst } from '../../testing/laterPartsFirst';
 import { showToast } from '../../theme/toast';
 
 // The users held here have no session at the identity service, which the app treats as a
@@ -106,6 +107,8 @@ async function emailAccount(extra: UserRecord = {}) {
   await firebase.auth.signOut();
   return { email, uid: created._user.uid };
 }
+
+loadLaterPartsFirst();
 
 describe('Login', () => {
   it('a guest with a wrong password: guest cleared and signed out first, then the mapped error', async () => {

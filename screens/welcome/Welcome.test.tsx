@@ -6,6 +6,7 @@ import { guestLogin } from '../../services/account/identity';
 import { updateUser } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { loadLaterPartsFirst } from '../../testing/laterPartsFirst';
 
 // The users held here have no session at the identity service, which the app treats as a
 // lost identity; that handling has tests of its own.
@@ -28,6 +29,8 @@ function renderWelcome(user?: UserRecord) {
 const getStarted = () => screen.getByTestId('welcome.getStarted');
 
 afterEach(() => mockGuestLogin.mockReset());
+
+loadLaterPartsFirst();
 
 describe('Welcome', () => {
   it('shows the four feature cards in order', () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ToastProvider } from 'react-native-toast-notifications';
 
-import { showToast } from './toast';
+import { showToast, showToastAlone } from './toast';
 
 // Inside one act() React renders once at the end, as the browser does once per frame: so
 // whatever happens in one act() here happens "in the same frame" in the app.
@@ -38,5 +38,32 @@ describe('toasts', () => {
     expect(shown('second')).toBe(true);
     await act(async () => jest.advanceTimersByTime(10_000));
     expect([shown('first'), shown('second')]).toEqual([false, false]);
+  });
+
+  it('shows a message alone: the toasts before it go, the ones right after it never come', async () => {
+    await act(async () => {
+      showToast('error', 'long before', 'bottom', 1);
+      jest.advanceTimersByTime(20);
+    });
+    await act(async () => {
+      // Asked for in the same frame, just before: the library adds it only at the next one.
+      showToast('error', 'before', 'bottom', 1);
+      showToastAlone('error', 'alone', 'bottom', 1);
+      showToast('error', 'right after', 'bottom', 1);
+      jest.advanceTimersByTime(1000);
+      showToast('error', 'a second after', 'bottom', 1);
+      jest.advanceTimersByTime(600);
+    });
+    expect([
+      shown('before'),
+      shown('alone'),
+      shown('right after'),
+      shown('a second after'),
+    ]).toEqual([false, true, false, false]);
+    await act(async () => {
+      showToast('error', 'later', 'bottom', 1);
+      jest.advanceTimersByTime(20);
+    });
+    expect(shown('later')).toBe(true);
   });
 });

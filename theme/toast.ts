@@ -12,6 +12,14 @@ const types: Record<ToastKind, string> = {
   warning: 'warning',
 };
 
+// While a message that explains every other failure shows, their own toasts would only
+// stand in its way: the ones that come this soon after it are left out.
+const ALONE_MS = 1500;
+let aloneUntil = 0;
+
+const show = (kind: ToastKind, title: string, position: ToastPosition, duration: ToastDuration) =>
+  Toast?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
+
 // The one way the app shows short messages. Before the provider has mounted there is
 // nowhere to show them, so the call does nothing rather than throw.
 export function showToast(
@@ -20,10 +28,22 @@ export function showToast(
   position: ToastPosition,
   duration: ToastDuration,
 ): void {
-  Toast?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
+  if (Date.now() < aloneUntil) return;
+  show(kind, title, position, duration);
 }
 
-/** Takes every toast off the screen (a message that explains them replaces them). */
-export function hideToasts(): void {
-  Toast?.hideAll();
+/** Shows a message in place of every toast on the screen and of those that follow at once. */
+export function showToastAlone(
+  kind: ToastKind,
+  title: string,
+  position: ToastPosition,
+  duration: ToastDuration,
+): void {
+  aloneUntil = Date.now() + ALONE_MS;
+  // The library adds a toast at the next frame: one asked for just before this comes then,
+  // and is hidden with the rest.
+  requestAnimationFrame(() => {
+    Toast?.hideAll();
+    show(kind, title, position, duration);
+  });
 }

@@ -8,7 +8,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { AppDispatch, RootState } from '../../store';
 import { logoutUser } from '../../store/actions';
 import { translations } from '../../texts/translations';
-import { hideToasts, showToast } from '../../theme/toast';
+import { showToastAlone } from '../../theme/toast';
 import { onIdentityRefused } from '../ai';
 import { auth } from '../firebase';
 import { signOutUser, takeAskedForSignOut } from './identity';
@@ -63,8 +63,8 @@ export function useLostIdentity(): void {
           dispatch(logoutUser());
           hideLoader();
         }
-        hideToasts();
-        showToast('error', translations.sessionEnded, 'bottom', 1);
+        // The failed call's own toast (a refused token) would only add noise to it.
+        showToastAlone('error', translations.sessionEnded, 'bottom', 1);
       }, 0);
     };
     const stopWatching = watchIdentity(() => holdsUid(store.getState()), lost);

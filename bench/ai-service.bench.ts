@@ -1,4 +1,4 @@
-// The AI service under 200 concurrent answer streams on loopback (demo provider, no delay),
+// The AI service under 200 concurrent answer streams on loopback (offline tutor, no delay),
 // beside a bare Node server that writes the same events: event throughput and the 99th
 // percentile of the time to the first event, in one run.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,8 +10,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 
 import aiService from '../server/ai';
-import { indexCatalogue, loadCatalogue } from '../server/ai/catalogue';
-import { createDemoProvider } from '../server/ai/providers/demo';
+import { createOfflineProvider } from '../server/ai/providers/offline';
+import { createTutor } from '../server/ai/tutor/tutor';
 
 const STREAMS = 200;
 const ROUNDS = 5;
@@ -20,14 +20,16 @@ const body = JSON.stringify({ prompt });
 
 type Round = { events: number; ms: number; firstEventMs: number[]; lost: number };
 
-/** The events the demo writes for our prompt, as the service frames them. */
-async function demoEvents(): Promise<string[]> {
-  const demo = createDemoProvider({
-    catalogue: indexCatalogue(loadCatalogue(path.join(__dirname, '..', 'data'))),
+/** The events the offline tutor writes for our prompt, as the service frames them. */
+async function tutorEvents(): Promise<string[]> {
+  const tutor = createTutor(path.join(__dirname, '..', 'data'), 'Serbian');
+  const offline = createOfflineProvider({
+    index: tutor.index,
+    corrector: tutor.correct,
     delayMs: 0,
   });
   const events: string[] = [];
-  for await (const piece of demo.answer({
+  for await (const piece of offline.answer({
     prompt,
     language: 'Serbian',
     signal: new AbortController().signal,
@@ -63,7 +65,7 @@ async function startService() {
     verifyToken: async (token) => (token.startsWith('bench-') ? { uid: token } : null),
     allowedOrigins: [],
     quiet: true,
-    settings: { demoDelayMs: 0, voices: false },
+    settings: { offlineDelayMs: 0, voices: false },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -155,7 +157,7 @@ async function measure(server: { url: (i: number, r: number) => string }, expect
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const events = await demoEvents();
+  const events = await tutorEvents();
   const bare = await startBare(events);
   const service = await startService();
   try {

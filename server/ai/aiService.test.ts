@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
-import { createDemoProvider } from './providers/demo';
-import { indexCatalogue } from './catalogue';
+import { createOfflineProvider } from './providers/offline';
 import { ProviderError, type Provider } from './providers/types';
 import {
   answerQuery,
@@ -15,6 +15,8 @@ import {
   questionsQuery,
   startService,
 } from './testing';
+import { writeFixtureCatalogue } from './tutor/testing';
+import { createTutor } from './tutor/tutor';
 
 // Voices are made by espeak-ng and lame, which take seconds on a busy machine.
 jest.setTimeout(30_000);
@@ -23,15 +25,24 @@ const correctionPrompt =
   'Correct this message grammatically in Serbian and give an english explanation in the ' +
   'following format {"correction": "", "explanation": ""}: Ja idem u škola';
 
-/** The demo provider, counting the answers it was asked for. */
+const fixtureDir = writeFixtureCatalogue(mkdtempSync(path.join(os.tmpdir(), 'ai-service-notes-')));
+afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
+
+/** The offline tutor on the fixture notes. */
+function offlineProvider() {
+  const tutor = createTutor(fixtureDir, 'Serbian');
+  return createOfflineProvider({ index: tutor.index, corrector: tutor.correct, delayMs: 0 });
+}
+
+/** The offline tutor, counting the answers it was asked for. */
 function countingProvider() {
-  const demo = createDemoProvider({ catalogue: indexCatalogue([]), delayMs: 0 });
+  const offline = offlineProvider();
   const counts = { answer: 0 };
   const provider: Provider = {
-    ...demo,
+    ...offline,
     answer(request) {
       counts.answer += 1;
-      return demo.answer(request);
+      return offline.answer(request);
     },
   };
   return { provider, counts };
@@ -55,7 +66,7 @@ describe('the answer stream', () => {
     expect(events.every(({ type }) => type === 'message')).toBe(true);
     const pieces = events.slice(0, -2).map(({ data }) => data.response);
     expect(pieces.length).toBeGreaterThan(10);
-    expect(pieces.join('')).toContain('What is the genitive?');
+    expect(pieces.join('')).toContain('# The Genitive Case');
     expect(events[events.length - 2].data).toEqual({
       audio: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/audio\/[0-9a-f-]{36}\.mp3$/),
     });
@@ -120,7 +131,7 @@ describe('the answer stream', () => {
         await post(service.api + chatQuery() + '&audio=true', { prompt: '  hi', lang_id: '294' })
       ).text(),
     );
-    expect(events.map(({ data }) => data.response ?? '').join('')).toContain('Demonstration reply');
+    expect(events.map(({ data }) => data.response ?? '').join('')).toContain('offline tutor');
     expect(events.some(({ data }) => data.audio)).toBe(false);
     expect(events[events.length - 1].data).toEqual({ end: true });
   });
@@ -155,8 +166,8 @@ describe('the replies that are not streamed', () => {
     const envelope = await reply.json();
     expect(envelope).toMatchObject({ success: true, data: { response: expect.any(String) } });
     expect(JSON.parse(envelope.data.response)).toEqual({
-      correction: 'Ja idem u škola',
-      explanation: expect.stringContaining('Demonstration'),
+      correction: 'Ja idem u školu',
+      explanation: expect.stringContaining('"idem u škola" → "idem u školu"'),
     });
   });
 
@@ -168,8 +179,9 @@ describe('the replies that are not streamed', () => {
       const context = 'Genitive question 3?\n\nAn answer.\n\nGenitive question 1?\n\n';
       const envelope = await (await post(local.api + questionsQuery(), { prompt: context })).json();
       expect(envelope.success).toBe(true);
-      expect(envelope.data.questions).toEqual(
-        [2, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `Genitive question ${i}?`),
+      expect(envelope.data.questions).toHaveLength(10);
+      expect(new Set(envelope.data.questions)).toEqual(
+        new Set([2, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `Genitive question ${i}?`)),
       );
       const three = await (
         await post(local.api + questionsQuery(goodToken(), 3), { prompt: 'Dative question?' })
@@ -181,12 +193,13 @@ describe('the replies that are not streamed', () => {
     }
   });
 
-  test('without a catalogue the demo still asks ten follow-up questions', async () => {
-    const envelope = await (
-      await post(service.api + questionsQuery(), { prompt: 'What is the genitive?' })
-    ).json();
-    expect(envelope.data.questions).toHaveLength(10);
-    expect(new Set(envelope.data.questions).size).toBe(10);
+  test('without a catalogue, follow-up questions are refused with a message', async () => {
+    const reply = await post(service.api + questionsQuery(), { prompt: 'What is the genitive?' });
+    expect(reply.status).toBe(503);
+    expect(await reply.json()).toEqual({
+      success: false,
+      message: 'No follow-up questions: the topic catalogue is missing.',
+    });
   });
 });
 
@@ -323,7 +336,7 @@ describe('the rate per client address', () => {
 describe('failures and logs', () => {
   test('a provider failure ends the stream with an "error" event, or answers 502 with a message', async () => {
     const failing: Provider = {
-      ...createDemoProvider({ catalogue: indexCatalogue([]), delayMs: 0 }),
+      ...offlineProvider(),
       async *answer() {
         yield 'Half an ';
         throw new ProviderError('The AI model could not be reached. Please retry.');
@@ -355,7 +368,7 @@ describe('failures and logs', () => {
   test('when the app goes away mid-stream the provider is told to stop', async () => {
     let seen: AbortSignal | undefined;
     const slow: Provider = {
-      ...createDemoProvider({ catalogue: indexCatalogue([]), delayMs: 0 }),
+      ...offlineProvider(),
       async *chat({ signal }) {
         seen = signal;
         for (let i = 0; i < 200 && !signal.aborted; i++) {

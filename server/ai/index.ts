@@ -8,15 +8,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { corsOptions } from '../cors';
 import { createAnswerCache } from './answers';
-import { indexCatalogue, loadCatalogue } from './catalogue';
 import { isCorrectionPrompt } from './prompts';
-import { createDemoProvider } from './providers/demo';
+import { createOfflineProvider } from './providers/offline';
 import { createOpenAiProvider } from './providers/openai';
 import { ProviderError, type Provider } from './providers/types';
 import { parseQuery } from './query';
 import { registerRateLimits } from './rateLimit';
 import { settingsFromEnv, type AiSettings } from './settings';
 import { eventWriter } from './sse';
+import { createTutor } from './tutor/tutor';
 import { audioNamePattern, createVoiceMaker, type Gender } from './voices';
 
 export type AiServiceOptions = {
@@ -49,6 +49,38 @@ const tooMany = (reply: FastifyReply, retryAfterS: number) =>
 
 const short = (uid: string) => uid.slice(0, 6);
 
+/** The provider the settings name; the offline tutor says at start how to connect a model. */
+async function defaultProvider(settings: AiSettings, quiet?: boolean): Promise<Provider> {
+  if (settings.provider === 'openai') {
+    return createOpenAiProvider({
+      url: settings.upstreamUrl,
+      key: settings.upstreamKey,
+      model: settings.model,
+      timeoutMs: settings.upstreamTimeoutMs,
+    });
+  }
+  const tutor = createTutor(settings.catalogueDir, settings.defaultLanguage);
+  // Loaded before the first request, so no correction waits for the dictionary.
+  const dictionary = await tutor.lexicon.then(
+    () => 'with the Serbian dictionary',
+    () => 'without the dictionary (corrections fail)',
+  );
+  if (!quiet) {
+    console.info(
+      `AI service: offline tutor, ${tutor.notes.length} grammar notes on ` +
+        `${tutor.index.topics.length} topics, ${dictionary}` +
+        (tutor.skipped.length ? `; not notes: ${tutor.skipped.join(', ')}` : '') +
+        '. To answer with a model, set AI_UPSTREAM_URL (and AI_MODEL, AI_UPSTREAM_KEY) to an ' +
+        'OpenAI-compatible service and start again.',
+    );
+  }
+  return createOfflineProvider({
+    index: tutor.index,
+    corrector: tutor.correct,
+    delayMs: settings.offlineDelayMs,
+  });
+}
+
 /**
  * The AI service: answers, chat replies, corrections and follow-up questions under
  * /api/Quillora/, and the spoken answers under /audio/.
@@ -59,19 +91,7 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     if (!opts.quiet) console.warn(`AI service: ${line}`);
   };
 
-  const provider =
-    opts.provider ??
-    (settings.provider === 'openai'
-      ? createOpenAiProvider({
-          url: settings.upstreamUrl,
-          key: settings.upstreamKey,
-          model: settings.model,
-          timeoutMs: settings.upstreamTimeoutMs,
-        })
-      : createDemoProvider({
-          catalogue: indexCatalogue(loadCatalogue(settings.catalogueDir)),
-          delayMs: settings.demoDelayMs,
-        }));
+  const provider = opts.provider ?? (await defaultProvider(settings, opts.quiet));
   const voices = await createVoiceMaker(
     settings,
     path.join(opts.dataDir, 'audio'),

@@ -1,14 +1,15 @@
 /** Settings of the AI service, from the environment (documented in README.md beside this file). */
 export type AiSettings = {
-  /** "demo" answers offline; "openai" uses any OpenAI-compatible chat-completions endpoint. */
-  provider: 'demo' | 'openai';
+  /** "offline" (also named "demo") answers from our notes; "openai" uses any OpenAI-compatible
+   * chat-completions endpoint. */
+  provider: 'offline' | 'openai';
   upstreamUrl: string;
   upstreamKey: string;
   model: string;
   /** Longest wait for the upstream's next piece before the call counts as failed. */
   upstreamTimeoutMs: number;
-  /** Pause between the demo's pieces, so it streams like a model does. */
-  demoDelayMs: number;
+  /** Pause between the offline tutor's pieces, so it streams like a model does. */
+  offlineDelayMs: number;
   /** Requests per user and minute. */
   rateLimit: number;
   /** Requests per client address and minute, whatever the users behind it; 5 users' worth when unset. */
@@ -28,7 +29,7 @@ export type AiSettings = {
   audioKeep: number;
   /** Base of the voice addresses; by default the address the app used to reach us. */
   publicUrl: string;
-  /** The topic catalogue, for the demo's follow-up questions. */
+  /** The topic catalogue, with the offline tutor's grammar notes in its notes/ folder. */
   catalogueDir: string;
   /** Language ids the service knows, with the language each stands for. */
   languages: Record<string, string>;
@@ -47,14 +48,15 @@ const off = (text: string | undefined) =>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSettings {
   const upstreamUrl = (env.AI_UPSTREAM_URL ?? '').trim().replace(/\/+$/, '');
-  const provider = env.AI_PROVIDER === 'demo' || !upstreamUrl ? 'demo' : 'openai';
+  const forcedOffline = ['demo', 'offline'].includes(env.AI_PROVIDER ?? '');
+  const provider = forcedOffline || !upstreamUrl ? 'offline' : 'openai';
   return {
     provider,
     upstreamUrl,
     upstreamKey: env.AI_UPSTREAM_KEY ?? '',
     model: env.AI_MODEL || 'gpt-4o-mini',
     upstreamTimeoutMs: int(env.AI_UPSTREAM_TIMEOUT_MS, 60000, 1),
-    demoDelayMs: int(env.AI_DEMO_DELAY_MS, 25),
+    offlineDelayMs: int(env.AI_OFFLINE_DELAY_MS ?? env.AI_DEMO_DELAY_MS, 25),
     rateLimit: int(env.AI_RATE_LIMIT, 60, 1),
     addressRateLimit: env.AI_ADDRESS_RATE_LIMIT
       ? int(env.AI_ADDRESS_RATE_LIMIT, 300, 1)

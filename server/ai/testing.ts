@@ -33,7 +33,7 @@ export async function startService(
     quiet: true,
     ...options,
     settings: {
-      demoDelayMs: 0,
+      offlineDelayMs: 0,
       catalogueDir: path.join(dataDir, 'no-catalogue'),
       ...options.settings,
     },

@@ -154,7 +154,7 @@ describe('the client against the reference service', () => {
     );
     expect(sent.body.includes(Buffer.from('čćšžđ', 'utf8'))).toBe(true);
 
-    expect(text).toContain('Demonstration');
+    expect(text).toContain("Quillora's offline tutor");
     expect(events.every(({ mode }) => mode === false)).toBe(true);
     const withAudio = events.findIndex(({ event }) => event.audio);
     expect(withAudio).toBe(events.length - 2);
@@ -231,7 +231,7 @@ describe('the client against the reference service', () => {
     expect(sent.headers.cookie).toBe(`PHPSESSID=${sID}`);
     expect(sent.body.toString('utf8')).toBe(JSON.stringify({ prompt, lang_id: '294' }));
     expect(calls[0]).toEqual(['typing', true]);
-    expect(text).toContain('Demonstration reply');
+    expect(text).toContain("I'm Quillora's offline tutor");
     // At the last message the typing indicator is left alone and the end comes last.
     expect(calls.filter(([kind]) => kind === 'typing')).toEqual([['typing', true]]);
     expect(calls[calls.length - 1]).toEqual(['end', null]);
@@ -257,8 +257,8 @@ describe('the client against the reference service', () => {
     expect(reply).toMatchObject({ success: true });
     const parsed = JSON.parse((reply as { data: { response: string } }).data.response);
     expect(parsed).toEqual({
-      correction: 'Ja idem u škola',
-      explanation: expect.stringContaining('Demonstration'),
+      correction: 'Ja idem u školu',
+      explanation: expect.stringContaining('idem u školu'),
     });
   });
 

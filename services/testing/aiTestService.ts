@@ -69,7 +69,7 @@ export async function startAiTestService(
     },
     allowedOrigins: [],
     quiet: true,
-    settings: { demoDelayMs: 0, rateLimit: 1000, ...extra.settings },
+    settings: { offlineDelayMs: 0, rateLimit: 1000, ...extra.settings },
     provider: extra.provider,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

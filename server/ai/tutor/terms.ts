@@ -1,0 +1,41 @@
+// How the tutor's search sees words: folded to plain lowercase ASCII (learners often type
+// without diacritics), English endings trimmed, and the words that say nothing about a
+// grammar subject left out.
+
+const stopWords = new Set(
+  (
+    'a about above after again all also am an and any are as at be been before being both ' +
+    'but by can could did do does doing done for from get give had has have having he her ' +
+    'here hers him his how i if in into is it its just let like me mean means more most my ' +
+    'no nor not of on once only or other our out over own please same say she should so ' +
+    'some such tell than that the their them then there these they this those through to ' +
+    'too under up us use used using very want was we were what when where which while who ' +
+    'whom why will with would you your yours yes hi hello thanks thank ok okay'
+  ).split(' '),
+);
+
+/** Lowercase, without diacritics (đ as "dj", as a keyboard without them writes it). */
+export function fold(text: string): string {
+  return text.toLowerCase().replace(/đ/g, 'dj').normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+// Plural and verb endings of English, so "cases" finds "case" and "forming" finds "form".
+function stem(word: string): string {
+  if (word.length > 5 && word.endsWith('ies')) return `${word.slice(0, -3)}y`;
+  if (word.length > 6 && word.endsWith('ing')) return word.slice(0, -3);
+  if (word.length > 5 && word.endsWith('ed')) return word.slice(0, -2);
+  if (word.length > 4 && /(?:ss|us|is)$/.test(word)) return word;
+  if (word.length > 4 && /(?:s|x|ch|sh)es$/.test(word)) return word.slice(0, -2);
+  if (word.length > 3 && word.endsWith('s')) return word.slice(0, -1);
+  return word;
+}
+
+/** A term processor for minisearch that also drops the words of `ignored` (folded). */
+export function termProcessor(ignored: Iterable<string>) {
+  const skip = new Set([...stopWords, ...[...ignored].map(fold)]);
+  return (term: string): string | null => {
+    const word = fold(term).replace(/^'+|'+$/g, '');
+    if (word.length < 2 || skip.has(word)) return null;
+    return stem(word);
+  };
+}

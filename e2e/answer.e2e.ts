@@ -36,7 +36,7 @@ const answerText = (page: Page) => page.locator(byTestId('answer.text')).innerTe
 
 async function waitForAnswerEnd(page: Page) {
   await page
-    .getByText(/Demonstration answer/)
+    .getByText(/for more questions on this topic/)
     .first()
     .waitFor({ timeout: 30_000 });
   await page.waitForSelector(byTestId('answer.spinner'), { state: 'detached', timeout: 30_000 });
@@ -113,7 +113,7 @@ describe('the Answer screen', () => {
     assert.ok(next.prompt.startsWith(leadIn));
     assert.ok(context.startsWith(`${firstQuestion}\n\n`), context.slice(0, 200));
     assert.ok(context.endsWith(`\n\n${chosen}\n\n`), context.slice(-200));
-    assert.match(context, /Demonstration answer\./);
+    assert.match(context, /offline tutor answers this/);
     assert.doesNotMatch(context, /[#*]/);
   });
 
@@ -136,7 +136,7 @@ describe('the Answer screen', () => {
     assert.ok(playing.every((src) => src === audio[0]));
     assert.ok(plays.includes(audio[0]));
     // The text on screen stays as it was.
-    assert.match(await answerText(page), /Demonstration answer/);
+    assert.match(await answerText(page), /offline tutor/);
     assert.equal(await page.locator(byTestId('answer.spinner')).count(), 0);
   });
 });

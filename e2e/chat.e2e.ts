@@ -7,9 +7,10 @@ import { baseUrl, byTestId, enterTabs, openApp, type AppSession } from './suppor
 
 type Message = { who: 'user' | 'ai'; text: string };
 
-// The demo service's reply opens with this and ends with the second text.
-const replyStart = 'Demonstration reply.';
-const replyEnd = 'and start the service again.';
+// The offline tutor's first reply of a conversation opens with this; every reply ends with
+// the second text.
+const replyStart = "I'm Quillora's offline tutor";
+const replyEnd = 'provide examples or explain in simpler terms.';
 
 /** From a fresh start: the saved user is kept, so "Get Started" only opens the tabs. */
 async function openChat(page: Page) {
@@ -76,7 +77,7 @@ describe('the AI chat', () => {
 
   it('streams the reply to a question into one growing message', async () => {
     assert.equal(await page.locator(byTestId('chat.reload')).getAttribute('aria-disabled'), 'true');
-    await ask(page, 'Kako se kaže "hvala"?');
+    await ask(page, 'Kada se koristi vokativ?');
     await page.locator(byTestId('chat.message.1')).waitFor({ timeout: 20_000 });
     // While it streams, nothing can be sent, and it is still incomplete.
     await page.locator(byTestId('chat.input.busy')).waitFor();
@@ -85,7 +86,7 @@ describe('the AI chat', () => {
 
     const reply = await replyAt(page, 1);
     assert.ok(reply.startsWith(replyStart), reply);
-    assert.ok(reply.includes('Kako se kaže "hvala"?'));
+    assert.ok(reply.includes('The Vocative Case'), reply);
     // Headings and bold show as text without their marks.
     assert.ok(!reply.includes('**') && !reply.includes('###'));
     assert.deepEqual(
@@ -132,8 +133,8 @@ describe('the AI chat', () => {
 
     await openChat(page);
     const reply = await replyAt(page, 5);
-    assert.ok(reply.startsWith(replyStart));
-    assert.ok(reply.includes('Šta je vokativ?'));
+    assert.ok(!reply.startsWith(replyStart), 'the tutor introduces itself only once');
+    assert.ok(reply.includes('The Vocative Case'), reply);
     const messages = await conversation(page);
     assert.deepEqual(messages[4], { who: 'user', text: 'Šta je vokativ?' });
     assert.equal(messages.length, 6);
@@ -151,7 +152,7 @@ describe('the AI chat', () => {
     await page.getByText('Text copied to the clipboard!').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, saved[0].message);
-    assert.ok(copied.startsWith(`**${replyStart}**`), 'the reply as it came, marks and all');
+    assert.ok(copied.includes('### The Vocative Case'), 'the reply as it came, marks and all');
   });
 
   it('offers chips and the guide, which only its own control closes', async () => {

@@ -50,7 +50,7 @@ describe('the phrase correction', () => {
       outputText,
       { timeout: 15_000 },
     );
-    // The demo service hands the phrase back as it received it: cleaned.
+    // The phrase arrives cleaned; no rule of the offline check applies to what is left.
     assert.equal(await textOf(page, outputText), 'Ja idemu škola');
     const explanation = await textOf(page, explanationText);
     assert.match(explanation, /^Explanation:\n\S/);

@@ -11,8 +11,9 @@ import { clearFaults, injectFault, NOT_JSON, type Fault } from './support/faultP
 import { e2ePorts } from './support/ports';
 
 const topic = catalogue.BentaraMenu.option[0];
-// Every answer and chat reply of the demo service ends with these words.
-const replyEnd = 'and start the service again.';
+// Every answer and chat reply of the offline tutor ends with one of these sentences.
+const answerEnd = 'for more questions on this topic.';
+const chatEnd = 'provide examples or explain in simpler terms.';
 const offlineText =
   'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
@@ -140,7 +141,7 @@ describe('under faults of the AI service', () => {
     /** The answer in full, the controls back: what every next attempt must give. */
     async function answersInFull() {
       await openAnswer();
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
       await page.waitForSelector(byTestId('answer.spinner'), { state: 'detached' });
       assert.equal(await isDisabled(page, byTestId('answer.divedeeper')), false);
       await loaderGone(page);
@@ -166,7 +167,7 @@ describe('under faults of the AI service', () => {
       await loaderGone(page);
       assert.ok(partial.length > 0, 'the pieces that arrived stay');
       assert.ok(fullAnswer.startsWith(partial.trim().slice(0, 20)));
-      assert.ok(!partial.includes(replyEnd));
+      assert.ok(!partial.includes(answerEnd));
       await leave();
       assert.equal(await answersInFull(), fullAnswer);
     });
@@ -174,7 +175,7 @@ describe('under faults of the AI service', () => {
     it('a malformed event is skipped: the rest of the answer arrives', async () => {
       await injectFault({ match: 'stream=true', malformedAt: 1, times: 1 });
       await openAnswer();
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
       await page.waitForSelector(byTestId('answer.spinner'), { state: 'detached' });
       assert.equal(await isDisabled(page, byTestId('answer.divedeeper')), false);
       const text = await answerText();
@@ -209,7 +210,7 @@ describe('under faults of the AI service', () => {
       await page.waitForTimeout(1500);
       assert.equal(await loaderShown(page), true);
       assert.equal((await answerText()).trim(), '');
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
       assert.ok(Date.now() - started >= 3000);
       await loaderGone(page);
       assert.equal(await everShown(page, 'Error in getAnswer'), false);
@@ -229,7 +230,7 @@ describe('under faults of the AI service', () => {
         .locator(`${byTestId('questions.list')} [data-testid^="questions.item."]`)
         .first()
         .click();
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
     });
 
     after(async () => {
@@ -251,7 +252,7 @@ describe('under faults of the AI service', () => {
         within('screen.answer', 'answer.title'),
         question,
       ] as const);
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
       await page.waitForSelector(byTestId('answer.spinner'), { state: 'detached' });
     }
 
@@ -279,7 +280,7 @@ describe('under faults of the AI service', () => {
         await loaderGone(page);
         assert.equal(await modalOpen(), false);
         // The answer under it is untouched.
-        assert.ok((await textOf(page, within('screen.answer', 'answer.text'))).includes(replyEnd));
+        assert.ok((await textOf(page, within('screen.answer', 'answer.text'))).includes(answerEnd));
         await clearFaults();
         await nextPressWorks();
       });
@@ -353,7 +354,7 @@ describe('under faults of the AI service', () => {
           );
           return bubbles.length === count + 2 && newest?.innerText.includes(end);
         },
-        [before, replyEnd] as const,
+        [before, chatEnd] as const,
         { timeout: 20_000 },
       );
       await controlsBack();
@@ -373,7 +374,7 @@ describe('under faults of the AI service', () => {
       const [question, partial] = (await messages()).slice(-2);
       assert.deepEqual(question, { who: 'user', text: 'Šta je genitiv?' });
       assert.equal(partial.who, 'ai');
-      assert.ok(partial.text.length > 0 && !partial.text.includes(replyEnd));
+      assert.ok(partial.text.length > 0 && !partial.text.includes(chatEnd));
       // Saved as it stands: the question, then what arrived of the reply.
       await savedMatches(
         ([reply, asked], end) =>
@@ -381,7 +382,7 @@ describe('under faults of the AI service', () => {
           reply.message.length > 0 &&
           !reply.message.includes(end) &&
           asked?.message === 'Šta je genitiv?',
-        replyEnd,
+        chatEnd,
       );
       await answeredInFull('A drugi padež?');
     });
@@ -501,7 +502,7 @@ describe('under faults of the AI service', () => {
       assert.equal(await page.locator('[data-testid^="chat.message."]').count(), count);
       await session.context.setOffline(false);
       await page.click(byTestId('chat.input.send'));
-      await waitForText(page, byTestId(`chat.message.${count + 1}`), replyEnd);
+      await waitForText(page, byTestId(`chat.message.${count + 1}`), chatEnd);
       await page.locator(byTestId('chat.input.send')).waitFor();
     });
 
@@ -527,7 +528,7 @@ describe('under faults of the AI service', () => {
         .locator(`${byTestId('questions.list')} [data-testid^="questions.item."]`)
         .first()
         .click();
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
       await forget(page);
       await session.context.setOffline(true);
       await page.click(byTestId('answer.divedeeper'));
@@ -572,10 +573,10 @@ describe('under faults of the AI service', () => {
       const uid = await savedUid();
       assert.ok(uid);
       await openAnswer();
-      await waitForText(page, within('screen.answer', 'answer.text'), 'Demonstration');
+      await waitForText(page, within('screen.answer', 'answer.text'), 'offline tutor');
       await reloadAndCheck(uid);
       await openAnswer();
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
     });
 
     it('while the follow-up questions are on their way', async () => {
@@ -585,7 +586,7 @@ describe('under faults of the AI service', () => {
       await page.waitForSelector(byTestId('divedeeper.modal'));
       await reloadAndCheck(uid);
       await openAnswer();
-      await waitForText(page, within('screen.answer', 'answer.text'), replyEnd);
+      await waitForText(page, within('screen.answer', 'answer.text'), answerEnd);
       await showFollowUpsAndClose(page);
     });
 

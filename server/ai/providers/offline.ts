@@ -12,6 +12,11 @@ export type Corrector = (phrase: string) => Promise<Correction>;
 const answerNotice = "Quillora's offline tutor answers this from the app's own grammar notes.";
 const chatNotice = "I'm Quillora's offline tutor: I answer from the app's own grammar notes.";
 
+// Every answer and reply ends pointing to what comes next.
+export const answerClosing = 'Tap DIVE DEEPER for more questions on this topic.';
+export const chatClosing =
+  'Tap a suggestion below to go on: tell me more, provide examples or explain in simpler terms.';
+
 const shorten = (text: string, max = 120) =>
   text.length > max ? `${text.slice(0, max - 1).trimEnd()}…` : text;
 
@@ -88,7 +93,7 @@ export function createOfflineProvider(opts: {
     const body = note
       ? renderNote(note, index.bestSection(topic, question))
       : notFound(question, topic ? [topic, ...nearest] : nearest, '## Not in my notes yet');
-    return first ? `${answerNotice}\n\n${body}` : body;
+    return `${first ? `${answerNotice}\n\n` : ''}${body}\n\n${answerClosing}`;
   };
 
   const chatText = (prompt: string) => {
@@ -115,7 +120,7 @@ export function createOfflineProvider(opts: {
     } else {
       body = renderChatReply(note, focus ?? 'section', index.bestSection(topic!, message));
     }
-    return lines.length <= 1 ? `${chatNotice}\n\n${body}` : body;
+    return `${lines.length <= 1 ? `${chatNotice}\n\n` : ''}${body}\n\n${chatClosing}`;
   };
 
   const followUps = (prompt: string, n: number): string[] => {

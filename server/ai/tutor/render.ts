@@ -49,7 +49,7 @@ export function renderChatReply(note: Note, focus: ChatFocus, section = 0): stri
   }
   const others = note.sections.filter((s) => s !== pick).map((s) => s.heading.toLowerCase());
   if (others.length && focus !== 'simpler') {
-    lines.push('', `Ask me to tell you more (${others.join('; ')}), or for examples.`);
+    lines.push('', `The note on this topic also covers: ${others.join('; ')}.`);
   }
   return lines.join('\n');
 }

@@ -4,7 +4,7 @@ import type { CatalogueTopic } from '../catalogue';
 import type { Note } from './notes';
 import { fold, termProcessor } from './terms';
 
-type Kind = 'summary' | 'section' | 'extra' | 'question';
+type Kind = 'topic' | 'section' | 'question';
 
 type Doc = {
   id: number;
@@ -61,9 +61,7 @@ export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], langua
       add({ ...base, kind: 'question', at, text: question });
     });
     const note = noteByTitle.get(topic.title);
-    if (!note) return;
-    add({ ...base, kind: 'summary', at: 0, text: note.summary });
-    note.sections.forEach((section, at) =>
+    note?.sections.forEach((section, at) =>
       add({
         ...base,
         kind: 'section',
@@ -72,20 +70,27 @@ export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], langua
         text: plain(section.lines.join('\n')),
       }),
     );
-    const extra = [
-      ...note.examples.map((example) => `${example.sr} ${example.en}`),
-      ...note.mistakes.map((mistake) => `${mistake.right} ${plain(mistake.why)}`),
-    ];
-    add({ ...base, kind: 'extra', at: 0, text: extra.join('\n') });
+    // The whole topic as one document, so that a topic is scored on all it says.
+    const whole = [...topic.questions];
+    if (note) {
+      whole.push(
+        note.summary,
+        ...note.sections.flatMap((section) => [section.heading, ...section.lines]),
+        ...note.examples.map((example) => `${example.sr} ${example.en}`),
+        ...note.mistakes.map((mistake) => `${mistake.right} ${mistake.why}`),
+      );
+    }
+    add({ ...base, kind: 'topic', at: 0, text: plain(whole.join('\n')) });
   });
 
-  const processTerm = termProcessor(leadInWords(topics, language));
+  const titleWords = topics.flatMap((topic) => topic.title.split(/[^\p{L}]+/u));
+  const processTerm = termProcessor(leadInWords(topics, language), titleWords);
   const index = new MiniSearch<Doc>({
     fields: ['title', 'heading', 'text'],
     storeFields: ['topic', 'kind', 'at'],
     processTerm,
     searchOptions: {
-      boost: { title: 2, heading: 1.5 },
+      boost: { title: 1, heading: 1.5 },
       prefix: (term) => term.length >= 5,
       fuzzy: (term) => (term.length >= 7 ? 0.2 : false),
     },
@@ -115,10 +120,8 @@ export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], langua
      * wins when it scores about as well as the best.
      */
     match(text: string, prefer?: CatalogueTopic | null): Matched {
-      const results = search(text.slice(0, 2000));
-      const scores = new Map<number, SearchResult>();
-      for (const result of results) if (!scores.has(result.topic)) scores.set(result.topic, result);
-      const ranked = [...scores.values()];
+      const ranked = search(text.slice(0, 2000), (r) => r.kind === 'topic');
+      const scores = new Map(ranked.map((result) => [result.topic as number, result]));
       const nearest = [...ranked.map((r) => topics[r.topic]), ...topics]
         .filter((topic, i, all) => all.indexOf(topic) === i)
         .slice(0, 3);

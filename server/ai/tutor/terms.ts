@@ -14,6 +14,53 @@ const stopWords = new Set(
   ).split(' '),
 );
 
+// Serbian function words a learner's question in Serbian is full of ("Šta je ...?",
+// "Kako se kaže ...?"); folded, as the search sees them.
+const serbianStopWords = (
+  'a ali da i ili je jer kada kad kako kaze koji koja koje li mi na ne o od pa sam se si ' +
+  'smo ste su sta sto ti to u za zasto ja on ona oni vi sa s iz'
+).split(' ');
+
+// Serbian names of grammar terms, found as the English words the notes use.
+const grammarTerms: Record<string, string> = {
+  nominativ: 'nominative',
+  genitiv: 'genitive',
+  dativ: 'dative',
+  akuzativ: 'accusative',
+  vokativ: 'vocative',
+  instrumental: 'instrumental',
+  lokativ: 'locative',
+  padez: 'case',
+  padezi: 'case',
+  glagol: 'verb',
+  glagoli: 'verb',
+  imenica: 'noun',
+  imenice: 'noun',
+  pridev: 'adjective',
+  pridevi: 'adjective',
+  zamenica: 'pronoun',
+  zamenice: 'pronoun',
+  prilog: 'adverb',
+  predlog: 'preposition',
+  predlozi: 'preposition',
+  perfekat: 'perfect',
+  futur: 'future',
+  aorist: 'aorist',
+  imperfekat: 'imperfect',
+  imperativ: 'imperative',
+  kondicional: 'conditional',
+  pitanje: 'question',
+  pitanja: 'question',
+  negacija: 'negation',
+  azbuka: 'alphabet',
+  abeceda: 'alphabet',
+  cirilica: 'cyrillic',
+  latinica: 'latin',
+  akcenat: 'accent',
+  enklitike: 'clitic',
+  klitike: 'clitic',
+};
+
 /** Lowercase, without diacritics (đ as "dj", as a keyboard without them writes it). */
 export function fold(text: string): string {
   return text.toLowerCase().replace(/đ/g, 'dj').normalize('NFD').replace(/\p{M}/gu, '');
@@ -30,12 +77,20 @@ function stem(word: string): string {
   return word;
 }
 
-/** A term processor for minisearch that also drops the words of `ignored` (folded). */
-export function termProcessor(ignored: Iterable<string>) {
-  const skip = new Set([...stopWords, ...[...ignored].map(fold)]);
+/**
+ * A term processor for minisearch that also drops the words of `ignored`; a Serbian
+ * function word named in `kept` (a topic's title: "Se", "Da", "Koji") stays a term.
+ */
+export function termProcessor(ignored: Iterable<string>, kept: Iterable<string> = []) {
+  const keep = new Set([...kept].map(fold));
+  const skip = new Set([
+    ...stopWords,
+    ...serbianStopWords.filter((word) => !keep.has(word)),
+    ...[...ignored].map(fold),
+  ]);
   return (term: string): string | null => {
     const word = fold(term).replace(/^'+|'+$/g, '');
     if (word.length < 2 || skip.has(word)) return null;
-    return stem(word);
+    return stem(grammarTerms[word] ?? word);
   };
 }

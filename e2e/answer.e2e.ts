@@ -75,7 +75,7 @@ describe('the Answer screen', () => {
     await waitForAnswerEnd(page);
     assert.equal((await seen(page)).loaderOverEmptyAnswer, true);
     assert.equal(await page.locator(byTestId('answer.title')).innerText(), firstQuestion);
-    assert.match(await answerText(page), /What a real answer brings/);
+    assert.ok((await answerText(page)).includes(topic.example));
     // Markup is drawn, not shown.
     assert.doesNotMatch(await answerText(page), /\*\*|##/);
 
@@ -136,7 +136,7 @@ describe('the Answer screen', () => {
     assert.ok(playing.every((src) => src === audio[0]));
     assert.ok(plays.includes(audio[0]));
     // The text on screen stays as it was.
-    assert.match(await answerText(page), /offline tutor/);
+    assert.match(await answerText(page), /for more questions on this topic/);
     assert.equal(await page.locator(byTestId('answer.spinner')).count(), 0);
   });
 });

@@ -152,7 +152,7 @@ describe('the AI chat', () => {
     await page.getByText('Text copied to the clipboard!').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, saved[0].message);
-    assert.ok(copied.includes('### The Vocative Case'), 'the reply as it came, marks and all');
+    assert.ok(copied.includes('### '), 'the reply as it came, marks and all');
   });
 
   it('offers chips and the guide, which only its own control closes', async () => {

@@ -101,6 +101,10 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     notice(
       `${settings.espeakPath} or ${settings.lamePath} is missing: answers come without voices.`,
     );
+  } else if (settings.voices && !voices.speaksTarget) {
+    notice(
+      `espeak-ng has no "${settings.targetVoiceLanguage}" voice: the English voice reads every word.`,
+    );
   }
   const limits = await registerRateLimits(app, {
     perUser: settings.rateLimit,

@@ -19,8 +19,10 @@ export type AiSettings = {
   voices: boolean;
   espeakPath: string;
   lamePath: string;
-  /** espeak-ng voice for the spoken answers (they are written in English). */
+  /** espeak-ng voice for the English of the spoken answers. */
   voiceLanguage: string;
+  /** espeak-ng voice for the target language's words (bold in the answers). */
+  targetVoiceLanguage: string;
   maleVariant: string;
   femaleVariant: string;
   /** Most characters of an answer that get spoken. */
@@ -66,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSetting
     espeakPath: env.AI_ESPEAK || 'espeak-ng',
     lamePath: env.AI_LAME || 'lame',
     voiceLanguage: env.AI_VOICE_LANGUAGE || 'en-us',
+    targetVoiceLanguage: env.AI_VOICE_TARGET_LANGUAGE || 'sr',
     maleVariant: env.AI_VOICE_MALE || 'm3',
     femaleVariant: env.AI_VOICE_FEMALE || 'f3',
     maxVoiceChars: int(env.AI_VOICE_MAX_CHARS, 6000, 1),

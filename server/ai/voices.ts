@@ -13,6 +13,7 @@ export type VoiceSettings = Pick<
   | 'espeakPath'
   | 'lamePath'
   | 'voiceLanguage'
+  | 'targetVoiceLanguage'
   | 'maleVariant'
   | 'femaleVariant'
   | 'maxVoiceChars'
@@ -22,6 +23,8 @@ export type VoiceSettings = Pick<
 export type VoiceMaker = {
   /** False when espeak-ng or lame cannot be run: answers then come without voices. */
   readonly available: boolean;
+  /** False when espeak-ng has no voice for the target language: all is read in English. */
+  readonly speaksTarget: boolean;
   readonly dir: string;
   /** Speaks `text` into a new MP3 file of `dir`; answers the file's name. */
   make(text: string, gender: Gender): Promise<string>;
@@ -33,19 +36,69 @@ export const audioNamePattern = /^[0-9a-f-]{36}\.mp3$/;
 const JOBS = 2;
 const JOB_TIMEOUT_MS = 120000;
 
-/** What is worth speaking of an answer: no markup, at most `max` characters. */
-export function speechText(text: string, max: number): string {
-  let plain = text
-    .replace(/[#*]+/g, '')
-    .replace(/^\s*-\s+/gm, '')
-    .replace(/[ \t]+/g, ' ')
-    .trim();
-  if (plain.length > max) {
-    const cut = plain.slice(0, max);
-    const end = Math.max(cut.lastIndexOf('. '), cut.lastIndexOf('.\n'), cut.lastIndexOf('?'));
-    plain = end > max / 2 ? cut.slice(0, end + 1) : cut;
+/** A stretch of an answer read by one voice; bold marks the target language's words. */
+export type Segment = { text: string; target: boolean; lineEnd?: boolean };
+
+/**
+ * What is worth speaking of an answer, in the order it is read: no markup, at most `max`
+ * characters, bold (the target language) apart from the English around it.
+ */
+export function speechSegments(text: string, max: number): Segment[] {
+  const segments: Segment[] = [];
+  let left = max;
+  for (const raw of text.split('\n')) {
+    const line = raw.replace(/^\s*#+\s*/, '').replace(/^\s*-\s+/, '');
+    const parts = line.split(/\*\*([^*]+)\*\*|\*([^*]+)\*/);
+    parts.forEach((part, i) => {
+      // split() puts the captured (bold) texts at odd places, one of the two groups each.
+      const clean = (part ?? '').replace(/[#*]+/g, '').replace(/\s+/g, ' ');
+      if (!clean.trim() || left <= 0) return;
+      const cut = clean.length > left ? clean.slice(0, left) : clean;
+      left -= cut.length;
+      segments.push({ text: cut, target: i % 3 !== 0 });
+    });
+    if (segments.length) segments[segments.length - 1].lineEnd = true;
+    if (left <= 0) break;
   }
-  return plain;
+  return segments;
+}
+
+// XML allows no control characters, lone surrogates or these two non-characters.
+const notXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+
+export const escapeXml = (text: string) =>
+  text
+    .toWellFormed()
+    .replace(notXml, ' ')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+
+/** The SSML that espeak-ng reads: each segment in its voice, a short pause at line ends. */
+export function speechSsml(segments: Segment[], englishVoice: string, targetVoice: string): string {
+  const body = segments
+    .map(
+      ({ text, target, lineEnd }) =>
+        `<voice name="${escapeXml(target ? targetVoice : englishVoice)}">${escapeXml(text)}</voice>` +
+        (lineEnd ? '<break time="300ms"/>' : ''),
+    )
+    .join('');
+  return `<speak>${body || '.'}</speak>`;
+}
+
+/** The language names of the voices espeak-ng has ("en-us", "sr", ...). */
+function voicesOf(command: string): Promise<string[]> {
+  return new Promise((resolve) => {
+    const child = spawn(command, ['--voices'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', () => resolve([]));
+    child.on('close', () =>
+      resolve(out.split('\n').flatMap((line) => line.trim().split(/\s+/)[1] ?? [])),
+    );
+  });
 }
 
 function runs(command: string, args: string[]): Promise<boolean> {
@@ -72,6 +125,8 @@ export async function createVoiceMaker(
     enabled &&
     (await runs(settings.espeakPath, ['--version'])) &&
     (await runs(settings.lamePath, ['--version']));
+  const speaksTarget =
+    available && (await voicesOf(settings.espeakPath)).includes(settings.targetVoiceLanguage);
   await mkdir(dir, { recursive: true });
 
   // Speaking is CPU work: a few at a time, the rest wait their turn.
@@ -89,10 +144,13 @@ export async function createVoiceMaker(
   const synthesize = (text: string, gender: Gender, file: string) =>
     new Promise<void>((resolve, reject) => {
       const variant = gender === 'female' ? settings.femaleVariant : settings.maleVariant;
-      // The text goes in on stdin, never as an argument; espeak-ng reads it as plain text.
+      const english = `${settings.voiceLanguage}+${variant}`;
+      const target = speaksTarget ? `${settings.targetVoiceLanguage}+${variant}` : english;
+      const ssml = speechSsml(speechSegments(text, settings.maxVoiceChars), english, target);
+      // The text goes in on stdin, never as an argument, as escaped SSML (-m).
       const espeak = spawn(
         settings.espeakPath,
-        ['-v', `${settings.voiceLanguage}+${variant}`, '-b', '1', '--stdin', '--stdout'],
+        ['-v', english, '-m', '-b', '1', '--stdin', '--stdout'],
         { stdio: ['pipe', 'pipe', 'ignore'] },
       );
       const lame = spawn(settings.lamePath, ['--quiet', '-b', '48', '-', file], {
@@ -124,7 +182,7 @@ export async function createVoiceMaker(
       espeak.stdin.on('error', () => {});
       lame.stdin.on('error', () => {});
       espeak.stdout.pipe(lame.stdin);
-      espeak.stdin.end(text);
+      espeak.stdin.end(ssml);
     });
 
   const prune = async () => {
@@ -144,6 +202,7 @@ export async function createVoiceMaker(
 
   return {
     available,
+    speaksTarget,
     dir,
     async make(text, gender) {
       if (!available) throw new Error('voices are not available');
@@ -152,7 +211,7 @@ export async function createVoiceMaker(
       const part = `${file}.part`;
       await slot();
       try {
-        await synthesize(speechText(text, settings.maxVoiceChars) || '.', gender, part);
+        await synthesize(text, gender, part);
         await rename(part, file);
       } catch (error) {
         await rm(part, { force: true });

@@ -60,7 +60,7 @@ function notFound(question: string, nearest: CatalogueTopic[], heading: string) 
     heading,
     `I couldn't find "${shorten(question)}" in my grammar notes.`,
     'These topics come nearest; ask about one of them, or open it in Learn:',
-    ...nearest.map((topic) => topic.title),
+    ...[...new Set(nearest)].slice(0, 3).map((topic) => topic.title),
   ].join('\n');
 }
 

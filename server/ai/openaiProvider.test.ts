@@ -149,9 +149,16 @@ describe('the OpenAI-compatible provider', () => {
     expect(sent.headers.authorization).toBe('Bearer sk-test-key');
     expect(sent.body).toMatchObject({ model: 'tutor-model', stream: true });
     expect(sent.body.messages).toEqual([
-      { role: 'system', content: expect.stringContaining('teacher of Serbian grammar') },
+      {
+        role: 'system',
+        content: expect.stringMatching(
+          /teacher of Serbian grammar[\s\S]*Ekavian[\s\S]*Latin script/,
+        ),
+      },
       { role: 'user', content: prompt },
     ]);
+    // A course outline or an exam may be long: no fixed word limit.
+    expect(sent.body.messages[0].content).not.toMatch(/\d+ words/);
   });
 
   test('the chat gets a chat assistant prompt with the conversation as sent', async () => {

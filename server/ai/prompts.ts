@@ -29,6 +29,24 @@ const markup =
   'is a heading, and **double asterisks** mark bold words. No tables, no HTML, no code ' +
   'blocks, no links.';
 
+// The voices read bold with the target language's voice, so bold marks only its words.
+const targetWords = (language: string) =>
+  `Write every ${language} word, phrase and example sentence in bold, and nothing else in bold.`;
+
+/** The standard the examples follow; for Serbian, Ekavian in the Latin script. */
+const standard = (language: string) =>
+  language === 'Serbian'
+    ? 'Write Serbian as standard Ekavian Serbian (mleko, lep, dete, video; not mlijeko, ' +
+      'lijep, dijete, vidio) in the Latin script with its diacritics (č, ć, š, ž, đ, dž), ' +
+      'unless the question is about the Cyrillic script or about Ijekavian itself.'
+    : `Write ${language} in its standard form, with its correct diacritics.`;
+
+// The length follows the request: a quick question gets a short answer, a course outline,
+// an exam or a lesson plan as long as it needs.
+const length =
+  'Let the length follow the request: answer a simple question in a few short paragraphs, ' +
+  'and give a requested course outline, exam, exercise set, glossary or lesson plan in full.';
+
 export function answerSystemPrompt(language: string): string {
   return [
     `You are an expert teacher of ${language} grammar for English speakers.`,
@@ -36,11 +54,12 @@ export function answerSystemPrompt(language: string): string {
       'questions and your answers to them, separated by blank lines: answer the last question, ' +
       'using the earlier ones as context.',
     `Answer in English. Give the rule, then ${language} examples with their English ` +
-      `translations, and point out common mistakes. Write ${language} in the Latin script ` +
-      'with correct diacritics unless the question is about the Cyrillic script.',
-    'Be accurate and concrete; when a form has exceptions, say so. Keep the answer focused ' +
-      '(at most about 400 words).',
+      'translations, and point out common mistakes.',
+    standard(language),
+    'Be accurate and concrete; when a form has exceptions, say so.',
+    length,
     markup,
+    targetWords(language),
   ].join('\n');
 }
 
@@ -52,8 +71,11 @@ export function chatSystemPrompt(language: string): string {
       "the last line is the learner's newest message. Reply to that message only, as the " +
       'next message of the conversation, without repeating earlier ones.',
     `Answer in English, with ${language} examples and their translations where they help. ` +
-      'Keep replies short unless the learner asks for more.',
+      'Keep replies short unless the learner asks for more, or for material such as an ' +
+      'exercise or a lesson plan, which you give in full.',
+    standard(language),
     markup,
+    targetWords(language),
   ].join('\n');
 }
 
@@ -64,6 +86,7 @@ export function correctionSystemPrompt(language: string): string {
     `"correction" is the phrase in grammatically correct, natural ${language} (the phrase ` +
       'unchanged when it is already correct); "explanation" says in English, briefly, what was ' +
       'wrong and why, or that the phrase is correct.',
+    standard(language),
   ].join('\n');
 }
 
@@ -75,6 +98,7 @@ export function followUpSystemPrompt(language: string, n: number): string {
     `Write exactly ${n} follow-up questions the learner could ask next to go deeper into the ` +
       'same subject: each one English sentence ending with "?", specific, not repeating a ' +
       `question already asked, with a ${language} example in quotes where it helps.`,
+    standard(language),
     'Reply with one JSON object and nothing else: {"questions": ["...", "..."]}.',
   ].join('\n');
 }

@@ -437,7 +437,7 @@ describe('under faults of the AI service', () => {
 
     async function correctsAgain() {
       await send('Ja idem u škola');
-      await waitForText(page, output, 'Ja idem u škola', 15_000);
+      await waitForText(page, output, 'Ja idem u školu', 15_000);
       await page.waitForSelector(byTestId('correction.busy'), { state: 'detached' });
     }
 

@@ -9,17 +9,27 @@ export type Lexicon = {
   knows(word: string): boolean;
   /** How often the word (lowercased) occurs in our own texts: notes and catalogue. */
   frequency(word: string): number;
+  /** Our texts write the word as a name: with a capital inside a sentence, never small. */
+  isName(word: string): boolean;
 };
 
-const words = (text: string) => text.toLowerCase().match(/\p{L}+/gu) ?? [];
+export type WordCounts = { counts: Map<string, number>; small: Set<string>; capital: Set<string> };
 
 /** Word counts of `texts`, which decide between forms the dictionary all knows. */
-export function countWords(texts: Iterable<string>): Map<string, number> {
+export function countWords(texts: Iterable<string>): WordCounts {
   const counts = new Map<string, number>();
+  const small = new Set<string>();
+  const capital = new Set<string>();
   for (const text of texts) {
-    for (const word of words(text)) counts.set(word, (counts.get(word) ?? 0) + 1);
+    for (const { 0: word, index } of text.matchAll(/\p{L}+/gu)) {
+      const lower = word.toLowerCase();
+      counts.set(lower, (counts.get(lower) ?? 0) + 1);
+      if (word === lower) small.add(lower);
+      // A capital after a word and a blank, not after a full stop: a name.
+      else if (/\p{L}[,;]? $/u.test(text.slice(Math.max(0, index - 3), index))) capital.add(lower);
+    }
   }
-  return counts;
+  return { counts, small, capital };
 }
 
 const dictionaryDir = () => path.dirname(require.resolve('dictionary-sr-latn/package.json'));
@@ -40,10 +50,13 @@ function loadDictionary() {
 }
 
 /** The dictionary with our texts' word counts. */
-export async function loadLexicon(counts: Map<string, number>): Promise<Lexicon> {
+export async function loadLexicon(
+  words: WordCounts = { counts: new Map(), small: new Set(), capital: new Set() },
+): Promise<Lexicon> {
   const spell = await loadDictionary();
   return {
     knows: (word) => spell.correct(word),
-    frequency: (word) => counts.get(word.toLowerCase()) ?? 0,
+    frequency: (word) => words.counts.get(word.toLowerCase()) ?? 0,
+    isName: (word) => words.capital.has(word.toLowerCase()) && !words.small.has(word.toLowerCase()),
   };
 }

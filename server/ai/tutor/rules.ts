@@ -378,12 +378,17 @@ export const rules: Rule[] = [
   },
   {
     rule: 'clitics keep a fixed order: auxiliary, then dative, then accusative, then se, with je last',
-    pattern: words(`(${clitic}) (${clitic})`),
-    mend([match, first, second]) {
-      const a = clitics[first.toLowerCase()];
-      const b = clitics[second.toLowerCase()];
-      if (a <= b || subjectPairs.has(match.toLowerCase())) return null;
-      return keepCase(first, `${second.toLowerCase()} ${first.toLowerCase()}`);
+    pattern: words(`${clitic}(?: ${clitic})+`),
+    mend([cluster]) {
+      const parts = cluster.split(' ');
+      // "mi smo", "ti si": the pronoun is the subject, and the clitics follow it.
+      const head = subjectPairs.has(parts.slice(0, 2).join(' ').toLowerCase()) ? 1 : 0;
+      const rank = (word: string) => clitics[word.toLowerCase()];
+      const sorted = [
+        ...parts.slice(0, head),
+        ...parts.slice(head).sort((a, b) => rank(a) - rank(b)),
+      ].map((word) => word.toLowerCase());
+      return keepCase(cluster, sorted.join(' '));
     },
   },
   {
@@ -580,7 +585,10 @@ export const rules: Rule[] = [
   {
     rule: 'names of people, cities and countries begin with a capital letter: Beograd, Marko',
     pattern: words(`(\\p{Ll}${W})`),
+    // Our texts must write it as a name too: the dictionary lacks some small words.
     mend: ([word], lexicon) =>
-      !lexicon.knows(word) && lexicon.knows(upper(word)) ? upper(word) : null,
+      !lexicon.knows(word) && lexicon.knows(upper(word)) && lexicon.isName(word)
+        ? upper(word)
+        : null,
   },
 ];

@@ -93,4 +93,5 @@ test('no log line of the services host holds a token, a password or a prompt', a
       expect(line).not.toContain(secret);
     }
   }
-});
+  // The answer is a whole grammar note, streamed at the offline tutor's pace.
+}, 30_000);

@@ -140,7 +140,9 @@ describe('the answer stream', () => {
 describe('the replies that are not streamed', () => {
   let service: Awaited<ReturnType<typeof startService>>;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({
+      settings: { catalogueDir: path.join(os.tmpdir(), 'no-catalogue-here') },
+    });
     const dir = path.join(service.dataDir, 'catalogue', 'topics');
     mkdirSync(dir, { recursive: true });
     const questions = Array.from({ length: 14 }, (_, i) => `Genitive question ${i + 1}?`);

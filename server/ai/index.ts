@@ -49,36 +49,43 @@ const tooMany = (reply: FastifyReply, retryAfterS: number) =>
 
 const short = (uid: string) => uid.slice(0, 6);
 
-/** The provider the settings name; the offline tutor says at start how to connect a model. */
-async function defaultProvider(settings: AiSettings, quiet?: boolean): Promise<Provider> {
-  if (settings.provider === 'openai') {
-    return createOpenAiProvider({
-      url: settings.upstreamUrl,
-      key: settings.upstreamKey,
-      model: settings.model,
-      timeoutMs: settings.upstreamTimeoutMs,
-    });
-  }
-  const tutor = createTutor(settings.catalogueDir, settings.defaultLanguage);
-  // Loaded before the first request, so no correction waits for the dictionary.
-  const dictionary = await tutor.lexicon.then(
-    () => 'with the Serbian dictionary',
-    () => 'without the dictionary (corrections fail)',
-  );
-  if (!quiet) {
-    console.info(
-      `AI service: offline tutor, ${tutor.notes.length} grammar notes on ` +
-        `${tutor.index.topics.length} topics, ${dictionary}` +
-        (tutor.skipped.length ? `; not notes: ${tutor.skipped.join(', ')}` : '') +
-        '. To answer with a model, set AI_UPSTREAM_URL (and AI_MODEL, AI_UPSTREAM_KEY) to an ' +
-        'OpenAI-compatible service and start again.',
+/** The offline tutor, loaded (notes, index, dictionary) once the service has started. */
+function offlineTutor(settings: AiSettings, quiet?: boolean): Provider {
+  const ready = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+    const tutor = createTutor(settings.catalogueDir, settings.defaultLanguage);
+    const dictionary = await tutor.lexicon.then(
+      () => 'with the Serbian dictionary',
+      () => 'without the dictionary (corrections fail)',
     );
-  }
-  return createOfflineProvider({
-    index: tutor.index,
-    corrector: tutor.correct,
-    delayMs: settings.offlineDelayMs,
+    // For the operator: how to connect a model is said here and in the README, not to learners.
+    if (!quiet) {
+      console.info(
+        `AI service: offline tutor, ${tutor.notes.length} grammar notes on ` +
+          `${tutor.index.topics.length} topics, ${dictionary}` +
+          (tutor.skipped.length ? `; not notes: ${tutor.skipped.join(', ')}` : '') +
+          '. To answer with a model, set AI_UPSTREAM_URL (and AI_MODEL, AI_UPSTREAM_KEY) to an ' +
+          'OpenAI-compatible service and start again.',
+      );
+    }
+    return createOfflineProvider({
+      index: tutor.index,
+      corrector: tutor.correct,
+      delayMs: settings.offlineDelayMs,
+    });
   });
+  ready.catch(() => {});
+  return {
+    name: 'offline',
+    async *answer(request) {
+      yield* (await ready).answer(request);
+    },
+    async *chat(request) {
+      yield* (await ready).chat(request);
+    },
+    correct: async (request) => (await ready).correct(request),
+    complete: async (request) => (await ready).complete(request),
+    followUps: async (request) => (await ready).followUps(request),
+  };
 }
 
 /**
@@ -91,7 +98,16 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     if (!opts.quiet) console.warn(`AI service: ${line}`);
   };
 
-  const provider = opts.provider ?? (await defaultProvider(settings, opts.quiet));
+  const provider =
+    opts.provider ??
+    (settings.provider === 'openai'
+      ? createOpenAiProvider({
+          url: settings.upstreamUrl,
+          key: settings.upstreamKey,
+          model: settings.model,
+          timeoutMs: settings.upstreamTimeoutMs,
+        })
+      : offlineTutor(settings, opts.quiet));
   const voices = await createVoiceMaker(
     settings,
     path.join(opts.dataDir, 'audio'),

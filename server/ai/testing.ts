@@ -34,7 +34,6 @@ export async function startService(
     ...options,
     settings: {
       offlineDelayMs: 0,
-      catalogueDir: path.join(dataDir, 'no-catalogue'),
       ...options.settings,
     },
   });

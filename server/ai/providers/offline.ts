@@ -20,13 +20,16 @@ export const chatClosing =
 const shorten = (text: string, max = 120) =>
   text.length > max ? `${text.slice(0, max - 1).trimEnd()}…` : text;
 
-// Pieces of a word or two, like a model's deltas.
-const pieces = (text: string) => text.match(/\s*\S+\s+\S+\s*|\s*\S+\s*/g) ?? [text];
+// Pieces of up to three words, like a model's deltas.
+const pieces = (text: string) => text.match(/\s*\S+(?:\s+\S+){0,2}\s*/g) ?? [text];
 
+// The pause comes between pieces: the first goes out as soon as the text is found.
 async function* stream(text: string, delayMs: number, signal: AbortSignal) {
+  let first = true;
   for (const piece of pieces(text)) {
     if (signal.aborted) return;
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (delayMs > 0 && !first) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    first = false;
     yield piece;
   }
 }

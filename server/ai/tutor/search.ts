@@ -4,18 +4,7 @@ import type { CatalogueTopic } from '../catalogue';
 import type { Note } from './notes';
 import { fold, termProcessor } from './terms';
 
-type Kind = 'topic' | 'section' | 'question';
-
-type Doc = {
-  id: number;
-  topic: number;
-  kind: Kind;
-  /** The note's section, or the question's place in its topic. */
-  at: number;
-  title: string;
-  heading: string;
-  text: string;
-};
+type Doc = { id: number; title: string; heading: string; text: string };
 
 export type TopicMatch = { topic: CatalogueTopic; note: Note | null; score: number };
 
@@ -47,55 +36,77 @@ function leadInWords(topics: CatalogueTopic[], language: string): string[] {
 
 /**
  * The search over the notes and the catalogue's questions that the offline tutor answers
- * from. Every ranking is minisearch's own (BM25 with prefix and fuzzy terms).
+ * from. Every ranking is minisearch's own (BM25 with prefix and fuzzy terms): the topics in
+ * one index of a document each, and, built when first needed, a small index per topic of its
+ * questions and of its note's sections.
  */
 export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], language: string) {
   const noteByTitle = new Map(notes.map((note) => [note.title, note]));
   const topicByQuestion = new Map<string, CatalogueTopic>();
-  const docs: Doc[] = [];
-  const add = (doc: Omit<Doc, 'id'>) => docs.push({ ...doc, id: docs.length });
-  topics.forEach((topic, t) => {
-    const base = { topic: t, title: topic.title, heading: '' };
-    topic.questions.forEach((question, at) => {
+  for (const topic of topics) {
+    for (const question of topic.questions) {
       if (!topicByQuestion.has(question.trim())) topicByQuestion.set(question.trim(), topic);
-      add({ ...base, kind: 'question', at, text: question });
-    });
-    const note = noteByTitle.get(topic.title);
-    note?.sections.forEach((section, at) =>
-      add({
-        ...base,
-        kind: 'section',
-        at,
-        heading: section.heading,
-        text: plain(section.lines.join('\n')),
-      }),
-    );
-    // The whole topic as one document, so that a topic is scored on all it says.
-    const whole = [...topic.questions];
-    if (note) {
-      whole.push(
-        note.summary,
-        ...note.sections.flatMap((section) => [section.heading, ...section.lines]),
-        ...note.examples.map((example) => `${example.sr} ${example.en}`),
-        ...note.mistakes.map((mistake) => `${mistake.right} ${mistake.why}`),
-      );
     }
-    add({ ...base, kind: 'topic', at: 0, text: plain(whole.join('\n')) });
-  });
+  }
 
   const titleWords = topics.flatMap((topic) => topic.title.split(/[^\p{L}]+/u));
   const processTerm = termProcessor(leadInWords(topics, language), titleWords);
-  const index = new MiniSearch<Doc>({
-    fields: ['title', 'heading', 'text'],
-    storeFields: ['topic', 'kind', 'at'],
-    processTerm,
-    searchOptions: {
-      boost: { title: 1, heading: 1.5 },
-      prefix: (term) => term.length >= 5,
-      fuzzy: (term) => (term.length >= 7 ? 0.2 : false),
-    },
-  });
-  index.addAll(docs);
+  const newIndex = (docs: Doc[]) => {
+    const index = new MiniSearch<Doc>({
+      fields: ['title', 'heading', 'text'],
+      processTerm,
+      searchOptions: {
+        boost: { heading: 1.5 },
+        prefix: (term) => term.length >= 5,
+        fuzzy: (term) => (term.length >= 7 ? 0.2 : false),
+      },
+    });
+    index.addAll(docs);
+    return index;
+  };
+
+  // The whole topic as one document, so that a topic is scored on all it says.
+  const topicIndex = newIndex(
+    topics.map((topic, id) => {
+      const note = noteByTitle.get(topic.title);
+      const whole = [...topic.questions];
+      if (note) {
+        whole.push(
+          note.summary,
+          ...note.sections.flatMap((section) => [section.heading, ...section.lines]),
+          ...note.examples.map((example) => `${example.sr} ${example.en}`),
+          ...note.mistakes.map((mistake) => `${mistake.right} ${mistake.why}`),
+        );
+      }
+      return { id, title: topic.title, heading: '', text: plain(whole.join('\n')) };
+    }),
+  );
+
+  const parts = new Map<
+    CatalogueTopic,
+    { questions: MiniSearch<Doc>; sections: MiniSearch<Doc> }
+  >();
+  const partsOf = (topic: CatalogueTopic) => {
+    let found = parts.get(topic);
+    if (!found) {
+      const note = noteByTitle.get(topic.title);
+      found = {
+        questions: newIndex(
+          topic.questions.map((text, id) => ({ id, title: '', heading: '', text })),
+        ),
+        sections: newIndex(
+          (note?.sections ?? []).map((section, id) => ({
+            id,
+            title: '',
+            heading: section.heading,
+            text: plain(section.lines.join('\n')),
+          })),
+        ),
+      };
+      parts.set(topic, found);
+    }
+    return found;
+  };
 
   const tokenize = MiniSearch.getDefault('tokenize') as (text: string) => string[];
   const queryTerms = (text: string) =>
@@ -104,9 +115,6 @@ export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], langua
         .map((term) => processTerm(term))
         .filter(Boolean),
     ).size;
-
-  const search = (text: string, filter?: (result: SearchResult) => boolean) =>
-    index.search(text, filter ? { filter } : undefined);
 
   return {
     topics,
@@ -120,35 +128,33 @@ export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], langua
      * wins when it scores about as well as the best.
      */
     match(text: string, prefer?: CatalogueTopic | null): Matched {
-      const ranked = search(text.slice(0, 2000), (r) => r.kind === 'topic');
-      const scores = new Map(ranked.map((result) => [result.topic as number, result]));
-      const nearest = [...ranked.map((r) => topics[r.topic]), ...topics]
+      const ranked = topicIndex.search(text.slice(0, 2000));
+      const scores = new Map(ranked.map((result) => [result.id as number, result]));
+      const nearest = [...ranked.map((r) => topics[r.id]), ...topics]
         .filter((topic, i, all) => all.indexOf(topic) === i)
         .slice(0, 3);
       const top = ranked[0];
       const wanted = queryTerms(text);
-      // Half of the learner's words (or one of one or two) must be found in one place.
+      // Half of the learner's words (or one of one or two) must be found in one topic.
       if (!top || wanted === 0 || top.queryTerms.length < Math.max(1, Math.floor(wanted / 2))) {
         return { best: null, nearest };
       }
       const preferred = prefer ? scores.get(topics.indexOf(prefer)) : undefined;
-      const pick = preferred && preferred.score >= top.score * 0.9 ? preferred : top;
-      const topic = topics[pick.topic];
+      const pick: SearchResult = preferred && preferred.score >= top.score * 0.9 ? preferred : top;
+      const topic = topics[pick.id];
       return { best: { topic, note: this.noteOf(topic), score: pick.score }, nearest };
     },
 
     /** The note's section that fits `text` best (0 when none does). */
     bestSection(topic: CatalogueTopic, text: string): number {
-      const t = topics.indexOf(topic);
-      const [hit] = search(text, (r) => r.topic === t && r.kind === 'section');
-      return hit ? hit.at : 0;
+      const [hit] = partsOf(topic).sections.search(text.slice(0, 2000));
+      return hit ? hit.id : 0;
     },
 
     /** The topic's questions, those that fit `text` first, then the rest in their order. */
     questionsFor(topic: CatalogueTopic, text: string): string[] {
-      const t = topics.indexOf(topic);
-      const hits = search(text, (r) => r.topic === t && r.kind === 'question');
-      const first = hits.map((hit) => topic.questions[hit.at]);
+      const hits = partsOf(topic).questions.search(text.slice(0, 2000));
+      const first = hits.map((hit) => topic.questions[hit.id]);
       return [...new Set([...first, ...topic.questions])];
     },
   };

@@ -88,9 +88,14 @@ export function termProcessor(ignored: Iterable<string>, kept: Iterable<string> 
     ...serbianStopWords.filter((word) => !keep.has(word)),
     ...[...ignored].map(fold),
   ]);
+  // The same words come again and again; folding them once each keeps indexing quick.
+  const seen = new Map<string, string | null>();
   return (term: string): string | null => {
+    let processed = seen.get(term);
+    if (processed !== undefined) return processed;
     const word = fold(term).replace(/^'+|'+$/g, '');
-    if (word.length < 2 || skip.has(word)) return null;
-    return stem(grammarTerms[word] ?? word);
+    processed = word.length < 2 || skip.has(word) ? null : stem(grammarTerms[word] ?? word);
+    seen.set(term, processed);
+    return processed;
   };
 }

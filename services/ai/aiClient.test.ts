@@ -180,7 +180,8 @@ describe('the client against the reference service', () => {
     const audio = (run: typeof full) => run.events.find(({ event }) => event.audio)?.event.audio;
     expect(audio(voiceOnly)).toMatch(/\/audio\/.+\.mp3$/);
     expect(audio(voiceOnly)).not.toBe(audio(full));
-  });
+    // A whole grammar note is spoken twice, once in each voice.
+  }, 20_000);
 
   test('muted and without a user: no audio key, empty token and fuid, no voice', async () => {
     // The service refuses a request without a token; the address is what matters here.

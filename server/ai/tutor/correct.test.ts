@@ -84,6 +84,14 @@ describe('the offline correction', () => {
     },
   );
 
+  it('checks a long phrase in pieces, mends every error, and lists a bounded number of them', async () => {
+    const result = await tutor.correct('Se zovem Marko. '.repeat(500).trim());
+    expect(result.correction).toBe('Zovem se Marko. '.repeat(500).trim());
+    const lines = result.explanation.split('\n');
+    expect(lines).toHaveLength(21);
+    expect(lines[20]).toBe('And 480 more changes of these kinds.');
+  });
+
   it('names words the dictionary does not know instead of presenting them as checked', async () => {
     const result = await tutor.correct('Ja volim xyzzy.');
     expect(result.correction).toBe('Ja volim xyzzy.');

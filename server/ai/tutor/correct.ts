@@ -31,20 +31,72 @@ function applyRules(phrase: string, lexicon: Lexicon) {
   return { text, changes };
 }
 
+// A long phrase is checked a piece at a time, letting other requests in between.
+const CHUNK_CHARS = 2000;
+const MAX_LISTED = 20;
+
+/** The phrase in pieces of about `CHUNK_CHARS`, cut after a sentence where one ends. */
+function chunks(phrase: string): string[] {
+  const out: string[] = [];
+  let rest = phrase;
+  while (rest.length > CHUNK_CHARS) {
+    const window = rest.slice(0, CHUNK_CHARS);
+    const end = Math.max(
+      window.lastIndexOf('. '),
+      window.lastIndexOf('? '),
+      window.lastIndexOf('! '),
+    );
+    const space = window.lastIndexOf(' ');
+    const cut = end > CHUNK_CHARS / 2 ? end + 2 : space > 0 ? space + 1 : CHUNK_CHARS;
+    out.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  out.push(rest);
+  return out;
+}
+
 /** The phrase checked offline: the corrected phrase and, in English, what changed and why. */
-export function correctPhrase(phrase: string, lexicon: Lexicon): Correction {
-  const restored = restoreDiacritics(phrase, lexicon);
-  const mended = applyRules(restored.text, lexicon);
-  const changes = [...restored.changes, ...mended.changes];
+export async function correctPhrase(phrase: string, dictionary: Lexicon): Promise<Correction> {
+  const lexicon = cached(dictionary);
+  const changes: Change[] = [];
+  let text = '';
+  for (const [i, chunk] of chunks(phrase).entries()) {
+    if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+    const restored = restoreDiacritics(chunk, lexicon);
+    const mended = applyRules(restored.text, lexicon);
+    changes.push(...restored.changes, ...mended.changes);
+    text += mended.text;
+  }
   const unknown = [
-    ...new Set((mended.text.match(/\p{L}+/gu) ?? []).filter((word) => !knownWord(lexicon, word))),
+    ...new Set((text.match(/\p{L}+/gu) ?? []).filter((word) => !knownWord(lexicon, word))),
   ].slice(0, 5);
-  const lines = changes.map(({ from, to, rule }) => `"${from}" → "${to}": ${rule}.`);
+  const lines = changes
+    .slice(0, MAX_LISTED)
+    .map(({ from, to, rule }) => `"${from}" → "${to}": ${rule}.`);
+  if (changes.length > MAX_LISTED) {
+    lines.push(`And ${changes.length - MAX_LISTED} more changes of these kinds.`);
+  }
   if (unknown.length) {
     lines.push(
       `The dictionary does not know ${unknown.map((w) => `"${w}"`).join(', ')}: check the spelling.`,
     );
   }
   if (changes.length === 0) lines.unshift(nothingFound);
-  return { correction: mended.text, explanation: lines.join('\n') };
+  return { correction: text, explanation: lines.join('\n') };
+}
+
+/** The dictionary with its answers remembered for one correction (words come again). */
+function cached(lexicon: Lexicon): Lexicon {
+  const known = new Map<string, boolean>();
+  return {
+    ...lexicon,
+    knows(word) {
+      let answer = known.get(word);
+      if (answer === undefined) {
+        answer = lexicon.knows(word);
+        known.set(word, answer);
+      }
+      return answer;
+    },
+  };
 }

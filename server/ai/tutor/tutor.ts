@@ -14,7 +14,7 @@ export type Tutor = {
   skipped: string[];
   /** The dictionary, loaded once and shared by every correction. */
   lexicon: Promise<Lexicon>;
-  correct(phrase: string): Promise<ReturnType<typeof correctPhrase>>;
+  correct(phrase: string): ReturnType<typeof correctPhrase>;
 };
 
 /** Every string in a note, for the word counts. */

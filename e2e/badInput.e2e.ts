@@ -13,7 +13,8 @@ const MB = 1024 * 1024;
 const topics = catalogue.BentaraMenu.option;
 const topic = topics[0];
 const titles = topics.map((entry) => ({ id: entry.id, text: entry.example }));
-const replyEnd = 'and start the service again.';
+// The last words of every chat reply of the offline tutor.
+const replyEnd = 'provide examples or explain in simpler terms.';
 // Would set window.pwned if the page ever took it as markup.
 const markup =
   '<img src=x onerror="window.pwned=1"><script>window.pwned=2</script><b id="bold">b</b>';

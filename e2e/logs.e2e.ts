@@ -13,7 +13,9 @@ import { noteSecret, TEST_NEW_PASSWORD, TEST_PASSWORD, VOCANTIS_PASSWORD } from 
 
 const topic = catalogue.BentaraMenu.option[0];
 const email = `log-check-${Date.now()}@example.com`;
-const replyEnd = 'and start the service again.';
+// The last words of every answer and of every chat reply of the offline tutor.
+const answerEnd = 'for more questions on this topic.';
+const chatEnd = 'provide examples or explain in simpler terms.';
 
 /** Notes the signed-in user's tokens, so the runner searches the log for them too. */
 async function noteTokens(page: Page) {
@@ -61,7 +63,7 @@ describe('sign-ins and AI calls whose secrets must stay out of the logs', () => 
       .locator(`${byTestId('questions.list')} [data-testid^="questions.item."]`)
       .first()
       .click();
-    await waitForText(page, `${byTestId('screen.answer')} ${byTestId('answer.text')}`, replyEnd);
+    await waitForText(page, `${byTestId('screen.answer')} ${byTestId('answer.text')}`, answerEnd);
     await page.click(byTestId('answer.divedeeper'));
     await page.locator('[data-testid^="divedeeper.item."]').first().waitFor({ timeout: 15_000 });
     await page.click(byTestId('divedeeper.close'));
@@ -69,7 +71,7 @@ describe('sign-ins and AI calls whose secrets must stay out of the logs', () => 
     await page.click(byTestId('tab.ai'));
     await page.fill(byTestId('chat.input'), 'Kako se kaže lozinka?');
     await page.click(byTestId('chat.input.send'));
-    await waitForText(page, byTestId('chat.message.1'), replyEnd);
+    await waitForText(page, byTestId('chat.message.1'), chatEnd);
     // A failing stream logs its error event: without the address, which holds the token.
     await injectFault({ match: 'stream=true', cutAfter: 2, times: 1 });
     await page.fill(byTestId('chat.input'), 'I još jednom?');

@@ -77,17 +77,13 @@ beforeAll(async () => {
 });
 
 describe('the grammar notes', () => {
-  it('name catalogue topics, each in a file named by its title', () => {
+  it('give every catalogue topic a note, in a file named by its title', () => {
+    expect(topics.filter((topic) => !byTitle.has(topic.title)).map((t) => t.title)).toEqual([]);
     for (const [name, note] of notes) {
       expect({ name, title: titles.has(note.title) }).toEqual({ name, title: true });
       expect(name).toBe(`${noteSlug(note.title)}.json`);
     }
   });
-
-  // While the notes are being written, a topic without one is still to do.
-  for (const topic of topics.filter((t) => !byTitle.has(t.title))) {
-    it.todo(`a note for "${topic.title}"`);
-  }
 
   it.each([...notes.keys()])('%s has the agreed form', (name) => {
     const note = notes.get(name)!;

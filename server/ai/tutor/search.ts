@@ -30,7 +30,7 @@ function leadInWords(topics: CatalogueTopic[], language: string): string[] {
     );
     for (const word of seen) counts.set(word, (counts.get(word) ?? 0) + 1);
   }
-  const common = [...counts].filter(([, n]) => n >= topics.length * 0.8).map(([word]) => word);
+  const common = [...counts].filter(([, n]) => n >= topics.length * 0.5).map(([word]) => word);
   return [...common, ...fold(language).split(/\s+/)];
 }
 
@@ -128,17 +128,22 @@ export function createTutorIndex(topics: CatalogueTopic[], notes: Note[], langua
      * wins when it scores about as well as the best.
      */
     match(text: string, prefer?: CatalogueTopic | null): Matched {
-      const ranked = topicIndex.search(text.slice(0, 2000));
+      const query = text.slice(0, 2000);
+      const wanted = queryTerms(query);
+      // Half of the learner's words (or one of one or two) must be found in one topic.
+      const fits = (results: SearchResult[]) =>
+        !!results[0] &&
+        wanted > 0 &&
+        results[0].queryTerms.length >= Math.max(1, Math.floor(wanted / 2));
+      // Words as written first: a typo's near misses ("locative", "vocative") only after.
+      let ranked = topicIndex.search(query, { fuzzy: false });
+      if (!fits(ranked)) ranked = topicIndex.search(query);
       const scores = new Map(ranked.map((result) => [result.id as number, result]));
       const nearest = [...ranked.map((r) => topics[r.id]), ...topics]
         .filter((topic, i, all) => all.indexOf(topic) === i)
         .slice(0, 3);
       const top = ranked[0];
-      const wanted = queryTerms(text);
-      // Half of the learner's words (or one of one or two) must be found in one topic.
-      if (!top || wanted === 0 || top.queryTerms.length < Math.max(1, Math.floor(wanted / 2))) {
-        return { best: null, nearest };
-      }
+      if (!fits(ranked)) return { best: null, nearest };
       const preferred = prefer ? scores.get(topics.indexOf(prefer)) : undefined;
       const pick: SearchResult = preferred && preferred.score >= top.score * 0.9 ? preferred : top;
       const topic = topics[pick.id];

@@ -6,11 +6,12 @@ const stopWords = new Set(
   (
     'a about above after again all also am an and any are as at be been before being both ' +
     'but by can could did do does doing done for from get give had has have having he her ' +
-    'here hers him his how i if in into is it its just let like me mean means more most my ' +
+    'here hers him his how i if in into is it its just let me mean means more most my ' +
     'no nor not of on once only or other our out over own please same say she should so ' +
     'some such tell than that the their them then there these they this those through to ' +
     'too under up us use used using very want was we were what when where which while who ' +
-    'whom why will with would you your yours yes hi hello thanks thank ok okay'
+    'whom why will with would you your yours yes hi hello thanks thank ok okay something ' +
+    'someone anything everything thing things talk tell'
   ).split(' '),
 );
 

@@ -84,7 +84,7 @@ describe('sign-ins and AI calls whose secrets must stay out of the logs', () => 
     await page.click(byTestId('tab.correct'));
     await page.fill(byTestId('correction.input'), 'Ja idem u škola');
     await page.click(byTestId('correction.submit'));
-    await waitForText(page, byTestId('correction.output.text'), 'Ja idem u škola');
+    await waitForText(page, byTestId('correction.output.text'), 'Ja idem u školu');
     await injectFault({ match: '_a=getData', status: 500, times: 1 });
     await page.fill(byTestId('correction.input'), 'Ja idem u škola');
     await page.click(byTestId('correction.submit'));

@@ -65,7 +65,8 @@ async function startService() {
     verifyToken: async (token) => (token.startsWith('bench-') ? { uid: token } : null),
     allowedOrigins: [],
     quiet: true,
-    settings: { offlineDelayMs: 0, voices: false },
+    // 200 learners behind one address: the per-address limit would refuse most of them.
+    settings: { offlineDelayMs: 0, voices: false, addressRateLimit: 1_000_000 },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

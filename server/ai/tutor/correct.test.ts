@@ -42,6 +42,8 @@ describe('the offline correction', () => {
     ['Imam brat.', 'Imam brata.', 'masculine animate'],
     ['Volim kafa.', 'Volim kafu.', 'feminine noun in -a'],
     ['Idem u škola.', 'Idem u školu.', 'where one goes'],
+    ['Ne mogu da dodjem u skola.', 'Ne mogu da dođem u školu.', 'where one goes'],
+    ['Kuca je velika.', 'Kuća je velika.', 'marks'],
     ['Živim u Beograd.', 'Živim u Beogradu.', 'where one is'],
     ['Ja sam 25 godina.', 'Ja imam 25 godina.', 'age is said with imati'],
     ['Imam 22 godina.', 'Imam 22 godine.', 'agrees with the number'],

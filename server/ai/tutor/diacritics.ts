@@ -62,11 +62,15 @@ export function restoreDiacritics(
     if (known && !noMarks) return word;
     const candidates = variants(small).filter((v) => knownWord(lexicon, withCaseOf(word, v)));
     if (candidates.length === 0) return word;
+    // The form itself counts most; its family (škola, školu, školi share "škol") too.
+    const evidence = (form: string) =>
+      2 * lexicon.frequency(form) +
+      (form.length > 3 ? lexicon.startFrequency(form.slice(0, -1)) : 0);
     let best = candidates[0];
     for (const candidate of candidates) {
-      if (lexicon.frequency(candidate) > lexicon.frequency(best)) best = candidate;
+      if (evidence(candidate) > evidence(best)) best = candidate;
     }
-    if (known && lexicon.frequency(best) < 2 * (lexicon.frequency(small) + 1)) return word;
+    if (known && evidence(best) < 2 * (evidence(small) + 1)) return word;
     const to = withCaseOf(word, best);
     changes.push({ from: word, to, rule: diacriticsRule });
     return to;

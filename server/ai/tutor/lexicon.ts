@@ -9,11 +9,19 @@ export type Lexicon = {
   knows(word: string): boolean;
   /** How often the word (lowercased) occurs in our own texts: notes and catalogue. */
   frequency(word: string): number;
+  /** How often words that begin with `start` (lowercased) occur in our texts. */
+  startFrequency(start: string): number;
   /** Our texts write the word as a name: with a capital inside a sentence, never small. */
   isName(word: string): boolean;
 };
 
-export type WordCounts = { counts: Map<string, number>; small: Set<string>; capital: Set<string> };
+export type WordCounts = {
+  counts: Map<string, number>;
+  /** Counts by the first three letters and more: the forms of a word share its start. */
+  starts: Map<string, number>;
+  small: Set<string>;
+  capital: Set<string>;
+};
 
 /** Word counts of `texts`, which decide between forms the dictionary all knows. */
 export function countWords(texts: Iterable<string>): WordCounts {
@@ -29,7 +37,14 @@ export function countWords(texts: Iterable<string>): WordCounts {
       else if (/\p{L}[,;]? $/u.test(text.slice(Math.max(0, index - 3), index))) capital.add(lower);
     }
   }
-  return { counts, small, capital };
+  const starts = new Map<string, number>();
+  for (const [word, n] of counts) {
+    for (let end = 3; end <= word.length; end++) {
+      const start = word.slice(0, end);
+      starts.set(start, (starts.get(start) ?? 0) + n);
+    }
+  }
+  return { counts, starts, small, capital };
 }
 
 const dictionaryDir = () => path.dirname(require.resolve('dictionary-sr-latn/package.json'));
@@ -51,12 +66,18 @@ function loadDictionary() {
 
 /** The dictionary with our texts' word counts. */
 export async function loadLexicon(
-  words: WordCounts = { counts: new Map(), small: new Set(), capital: new Set() },
+  words: WordCounts = {
+    counts: new Map(),
+    starts: new Map(),
+    small: new Set(),
+    capital: new Set(),
+  },
 ): Promise<Lexicon> {
   const spell = await loadDictionary();
   return {
     knows: (word) => spell.correct(word),
     frequency: (word) => words.counts.get(word.toLowerCase()) ?? 0,
+    startFrequency: (start) => words.starts.get(start.toLowerCase()) ?? 0,
     isName: (word) => words.capital.has(word.toLowerCase()) && !words.small.has(word.toLowerCase()),
   };
 }

@@ -155,6 +155,7 @@ const motionVerbs = any([
   'ići',
   'idi',
   'idite',
+  ...'doći dođem dođeš dođe dođemo dođete dođu dođi dođite'.split(' '),
   'krećem',
   'krećeš',
   'kreće',

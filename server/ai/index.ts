@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises';
 import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
@@ -7,7 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { corsOptions } from '../cors';
-import { createAnswerCache } from './answers';
+import { createAnswerCache, createSharedAnswers } from './answers';
+import { createLocalAudio, createSharedAudio } from './audioStore';
 import { isCorrectionPrompt } from './prompts';
 import { createOfflineProvider } from './providers/offline';
 import { createOpenAiProvider } from './providers/openai';
@@ -15,6 +15,7 @@ import { ProviderError, type Provider } from './providers/types';
 import { parseQuery } from './query';
 import { registerRateLimits } from './rateLimit';
 import { settingsFromEnv, type AiSettings } from './settings';
+import { SharedStateError, connectSharedState } from './sharedState';
 import { eventWriter } from './sse';
 import { createTutor } from './tutor/tutor';
 import { audioNamePattern, createVoiceMaker, type Gender } from './voices';
@@ -122,12 +123,21 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
       `espeak-ng has no "${settings.targetVoiceLanguage}" voice: the English voice reads every word.`,
     );
   }
+  // With Redis, what one instance did is known to all: counts, answers, voices.
+  const redis = settings.redisUrl ? await connectSharedState(settings.redisUrl, notice) : undefined;
+  if (redis) app.addHook('onClose', async () => void redis.disconnect());
+  const audio = redis
+    ? createSharedAudio(voices.dir, redis, settings.audioTtlS * 1000)
+    : createLocalAudio(voices.dir);
+  const answers = redis
+    ? createSharedAnswers(redis, undefined, (name) => audio.exists(name))
+    : createAnswerCache();
   const limits = await registerRateLimits(app, {
     perUser: settings.rateLimit,
     // Several learners may share an address (a school's network, a carrier's NAT).
     perAddress: settings.addressRateLimit ?? settings.rateLimit * ADDRESS_SHARE,
+    redis,
   });
-  const answers = createAnswerCache();
 
   if (!app.hasPlugin('@fastify/cors')) await app.register(cors, corsOptions(opts.allowedOrigins));
 
@@ -139,11 +149,13 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
           ? error.statusCode
           : 500;
       let message = 'The AI service failed. Please retry.';
-      if (status === 413) message = 'The request is too large.';
+      if (error instanceof SharedStateError) message = error.message;
+      else if (status === 413) message = 'The request is too large.';
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
         message = 'The request body must be JSON (Content-Type: application/json).';
       } else if (status === 400) message = 'The request body is not valid JSON.';
-      if (status >= 500) app.log.error({ code: error.code, reason: error.message }, 'ai: failed');
+      if (status >= 500 && !(error instanceof SharedStateError))
+        app.log.error({ code: error.code, reason: error.message }, 'ai: failed');
       return refuse(reply, status, message);
     },
   );
@@ -195,11 +207,11 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     const keepAlive = setInterval(() => void events.comment('keep-alive'), KEEP_ALIVE_MS);
 
     const key = answers.key(opts.uid, opts.sID, prompt);
-    let answer = kind === 'answer' ? answers.get(key) : undefined;
     let failed = false;
     try {
-      if (answer) {
-        await events.message({ response: answer.text });
+      let answer = kind === 'answer' ? await answers.text(key) : undefined;
+      if (answer !== undefined) {
+        await events.message({ response: answer });
       } else {
         let text = '';
         const pieces =
@@ -212,19 +224,23 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
           await events.message({ response: piece });
         }
         if (kind === 'answer' && !events.gone) {
-          answer = { text, voices: {} };
-          answers.set(key, answer);
+          answer = text;
+          await answers.remember(key, text);
         }
       }
 
       let voiceMissing = wantsVoice;
-      if (wantsVoice && answer && voices.available && !events.gone) {
-        const made = (answer.voices[gender] ??= voices.make(answer.text, gender));
+      if (wantsVoice && answer !== undefined && voices.available && !events.gone) {
+        const spoken = answer;
         try {
-          await events.message({ audio: `${origin(request)}/audio/${await made}` });
+          const name = await answers.voice(key, gender, async () => {
+            const made = await voices.make(spoken, gender);
+            await audio.publish(made);
+            return made;
+          });
+          await events.message({ audio: `${origin(request)}/audio/${name}` });
           voiceMissing = false;
         } catch (error) {
-          delete answer.voices[gender];
           app.log.warn({ reason: (error as Error).message }, 'ai: no voice');
         }
       }
@@ -234,9 +250,9 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
       await events.message({ end: true });
     } catch (error) {
       failed = true;
-      const message =
-        error instanceof ProviderError ? error.message : 'The AI service failed. Please retry.';
-      if (!(error instanceof ProviderError)) {
+      const known = error instanceof ProviderError || error instanceof SharedStateError;
+      const message = known ? error.message : 'The AI service failed. Please retry.';
+      if (!known) {
         app.log.error({ reason: (error as Error).message }, 'ai: stream failed');
       }
       await events.event('error', { message });
@@ -343,6 +359,13 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     },
   );
 
+  // For load balancers: an instance whose Redis is away cannot answer.
+  app.get('/api/Quillora/health', { logLevel: 'warn' }, async (_request, reply) =>
+    !redis || redis.status === 'ready'
+      ? reply.send({ success: true, message: '' })
+      : refuse(reply, 503, new SharedStateError().message),
+  );
+
   // Ranges, validators and 416 come from @fastify/static; we only say which names exist.
   await app.register(fastifyStatic, {
     root: voices.dir,
@@ -355,10 +378,9 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     { logLevel: 'warn' },
     async (request, reply) => {
       const { name } = request.params;
-      const info = audioNamePattern.test(name)
-        ? await stat(path.join(voices.dir, name)).catch(() => null)
-        : null;
-      if (!info?.isFile()) return refuse(reply, 404, 'No such voice.');
+      if (!audioNamePattern.test(name) || !(await audio.fetch(name))) {
+        return refuse(reply, 404, 'No such voice.');
+      }
       return reply.sendFile(name);
     },
   );

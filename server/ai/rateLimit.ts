@@ -1,5 +1,8 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
+
+import { shared } from './sharedState';
 
 export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
@@ -17,15 +20,17 @@ const LOCAL_KEYS = 10_000;
 /**
  * Requests per minute, counted per client address and per user with @fastify/rate-limit.
  * Each request counts against both, so new guest accounts or forged tokens from one address
- * share that address's allowance.
+ * share that address's allowance. With `redis` every instance counts in the same place; when
+ * it cannot be reached, the check throws a SharedStateError.
  */
 export async function registerRateLimits(
   app: FastifyInstance,
-  opts: { perUser: number; perAddress: number },
+  opts: { perUser: number; perAddress: number; redis?: Redis },
 ): Promise<RateLimits> {
   await app.register(fastifyRateLimit, {
     global: false,
     cache: LOCAL_KEYS,
+    ...(opts.redis ? { redis: opts.redis, nameSpace: 'ai:rate:' } : {}),
   });
   const users = new WeakMap<FastifyRequest, string>();
   const address = app.createRateLimit({
@@ -38,16 +43,18 @@ export async function registerRateLimits(
     timeWindow: WINDOW_MS,
     keyGenerator: (request) => `user:${users.get(request)}`,
   });
-  const verdict = async (check: Promise<{ isAllowed: boolean } & Record<string, unknown>>) => {
-    const result = await check;
+  const verdict = async (
+    check: () => Promise<{ isAllowed: boolean } & Record<string, unknown>>,
+  ) => {
+    const result = await shared(check);
     if (result.isAllowed || !result.isExceeded) return { ok: true } as const;
     return { ok: false, retryAfterS: Math.max(1, Number(result.ttlInSeconds) || 1) } as const;
   };
   return {
-    byAddress: (request) => verdict(address(request)),
+    byAddress: (request) => verdict(() => address(request)),
     byUser: (request, uid) => {
       users.set(request, uid);
-      return verdict(user(request));
+      return verdict(() => user(request));
     },
   };
 }

@@ -29,6 +29,12 @@ export type AiSettings = {
   maxVoiceChars: number;
   /** How many MP3 files are kept before the oldest go. */
   audioKeep: number;
+  /** With Redis: how long a voice is kept there, for any instance to serve. */
+  audioTtlS: number;
+  /** The Redis that instances share their state in; none: everything stays in this process. */
+  redisUrl: string;
+  /** Which proxies' X-Forwarded-For to believe for the client address (fastify's trustProxy). */
+  trustProxy: boolean | string | number;
   /** Base of the voice addresses; by default the address the app used to reach us. */
   publicUrl: string;
   /** The topic catalogue, with the offline tutor's grammar notes in its notes/ folder. */
@@ -47,6 +53,14 @@ const int = (text: string | undefined, fallback: number, min = 0) => {
 
 const off = (text: string | undefined) =>
   text !== undefined && ['0', 'false', 'no', 'off'].includes(text.trim().toLowerCase());
+
+/** `true`, a number of hops, or a list of addresses and subnets; nothing believed by default. */
+const trustProxy = (text: string | undefined): boolean | string | number => {
+  const value = (text ?? '').trim();
+  if (!value || off(value)) return false;
+  if (['true', 'yes', 'on'].includes(value.toLowerCase())) return true;
+  return /^\d+$/.test(value) ? Number(value) : value;
+};
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSettings {
   const upstreamUrl = (env.AI_UPSTREAM_URL ?? '').trim().replace(/\/+$/, '');
@@ -73,6 +87,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSetting
     femaleVariant: env.AI_VOICE_FEMALE || 'f3',
     maxVoiceChars: int(env.AI_VOICE_MAX_CHARS, 6000, 1),
     audioKeep: int(env.AI_AUDIO_KEEP, 300, 1),
+    audioTtlS: int(env.AI_AUDIO_TTL_S, 3600, 1),
+    redisUrl: (env.AI_REDIS_URL ?? '').trim(),
+    trustProxy: trustProxy(env.AI_TRUST_PROXY),
     publicUrl: (env.AI_PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
     catalogueDir: env.AI_CATALOGUE_DIR || `${__dirname}/../../data`,
     languages: { '294': 'Serbian' },

@@ -1,5 +1,6 @@
 // Helpers for the AI service's own tests: the service on a free loopback port, and a reader
 // of its event streams.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { Writable } from 'node:stream';
 
 import Fastify from 'fastify';
 
+import { freePort } from '../redisServer';
 import aiService, { type AiServiceOptions } from '.';
 
 export const goodToken = (uid = 'alice') => `eyJ0eXAiOiJKV1QifQ.good-${uid}.sig`;
@@ -90,3 +92,50 @@ export const correctionQuery = (token = goodToken()) =>
 
 export const questionsQuery = (token = goodToken(), n = 10) =>
   `?_a=getUpQuestions&n=${n}&stream=false&fuid=${token}&sID=S1`;
+
+/** The service as its own process (`main.ts`), as it runs in production. */
+export async function startServiceProcess(env: Record<string, string>) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ai-process-test-'));
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        AI_PORT: String(port),
+        AI_DATA_DIR: dataDir,
+        AI_LOG_LEVEL: 'warn',
+        AI_CATALOGUE_DIR: path.join(dataDir, 'no-catalogue'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start in 30 s: ${output}`)), 30_000);
+    const onExit = (code: number | null) => reject(new Error(`exited (${code}): ${output}`));
+    child.once('exit', onExit);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk;
+      if (output.includes('AI service ready')) {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+        resolve();
+      }
+    });
+  });
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    api: `${url}/api/Quillora/`,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

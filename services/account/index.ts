@@ -12,6 +12,7 @@ export {
   registerUser,
   signOutUser,
 } from './identity';
+export { recheckAccount, watchIdentity } from './identityWatch';
 export { deleteUser, handleLogout, logOut, resetStackOnLogout } from './logout';
 export type { ClearDataResult, LogoutNavigation } from './logout';
 export { openPrivacyPolicy } from './privacy';

@@ -1,36 +1,14 @@
-import { onAuthStateChanged, reload } from 'firebase/auth';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useLoader } from '../../app/loader/LoaderProvider';
+import { loadLaterParts } from '../../app/loadLaterParts';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppDispatch, RootState } from '../../store';
 import { logoutUser } from '../../store/actions';
 import { translations } from '../../texts/translations';
 import { showToastAlone } from '../../theme/toast';
-import { onIdentityRefused } from '../ai';
-import { auth } from '../firebase';
-import { signOutUser, takeAskedForSignOut } from './identity';
-import { resetStackOnLogout } from './logout';
-
-/**
- * Calls `onLost` when the identity is lost while the app holds a user: the identity service
- * reports nobody signed in without the app having asked for it (its session was refused at
- * start, or the account was deleted or disabled elsewhere), or the AI service refuses the
- * identity token. Until the returned function is called.
- */
-export function watchIdentity(holdsUser: () => boolean, onLost: () => void): () => void {
-  const stopAuth = onAuthStateChanged(auth, (user) => {
-    if (user || takeAskedForSignOut()) return;
-    if (holdsUser()) onLost();
-  });
-  const stopRefused = onIdentityRefused(onLost);
-  return () => {
-    stopAuth();
-    stopRefused();
-  };
-}
 
 const holdsUid = (state: RootState) => {
   const uid: unknown = state.user.user?.uid;
@@ -41,7 +19,8 @@ const holdsUid = (state: RootState) => {
  * For the whole run: a lost identity takes the learner back to Welcome with no user held,
  * the loader hidden and a message saying why, so that a guest can start again and an e-mail
  * user can log in again. Back in the foreground the account is looked at again, which finds
- * one deleted or disabled in the meantime.
+ * one deleted or disabled in the meantime. The watch (the Firebase SDK) starts once the code
+ * after the first screen has come.
  */
 export function useLostIdentity(): void {
   const store = useStore<RootState>();
@@ -49,16 +28,20 @@ export function useLostIdentity(): void {
   const { hideLoader } = useLoader();
 
   useEffect(() => {
+    let stopWatching: (() => void) | undefined;
+    let unmounted = false;
     let pending = false;
-    const lost = () => {
+    const lost = (account: Awaited<ReturnType<typeof loadLaterParts>>['account']) => () => {
       if (pending) return;
       pending = true;
       // After the failed call's own handling (its flags, its toast) has run.
       setTimeout(() => {
         pending = false;
-        signOutUser().catch((error) => console.warn('Signing out the lost identity failed', error));
+        account
+          .signOutUser()
+          .catch((error) => console.warn('Signing out the lost identity failed', error));
         if (navigationRef.isReady()) {
-          resetStackOnLogout(navigationRef, dispatch, hideLoader);
+          account.resetStackOnLogout(navigationRef, dispatch, hideLoader);
         } else {
           dispatch(logoutUser());
           hideLoader();
@@ -67,16 +50,23 @@ export function useLostIdentity(): void {
         showToastAlone('error', translations.sessionEnded, 'bottom', 1);
       }, 0);
     };
-    const stopWatching = watchIdentity(() => holdsUid(store.getState()), lost);
+    const watching = loadLaterParts()
+      .then(({ account }) => {
+        if (unmounted) return undefined;
+        stopWatching = account.watchIdentity(() => holdsUid(store.getState()), lost(account));
+        return account;
+      })
+      .catch((error) => {
+        console.warn('Watching the identity could not start', error);
+        return undefined;
+      });
     const subscription = AppState.addEventListener('change', (next) => {
-      const user = auth.currentUser;
-      if (next !== 'active' || !user) return;
-      // The identity service signs its user out when the account is gone (reported above);
-      // any other failure (offline) leaves everything as it is.
-      reload(user).catch((error) => console.log('Checking the account failed', error?.code));
+      if (next !== 'active') return;
+      void watching.then((account) => account?.recheckAccount());
     });
     return () => {
-      stopWatching();
+      unmounted = true;
+      stopWatching?.();
       subscription.remove();
     };
   }, [store, dispatch, hideLoader]);

@@ -3,7 +3,7 @@ import { onAuthStateChanged, signOut, type User } from 'firebase/auth';
 import { noteReplyStatus } from '../ai/identityRefused';
 import { auth } from '../firebase';
 import { signOutUser } from './identity';
-import { watchIdentity } from './lostIdentity';
+import { watchIdentity } from './identityWatch';
 
 // The identity service at its edge: it reports its user to the listener, as the SDK does
 // after every change, and signs out by reporting nobody.

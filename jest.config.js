@@ -26,8 +26,6 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/testing/waits.ts'],
-      // Room for a few of those waits in one test.
-      testTimeout: 20_000,
       resolver: 'react-native-worklets/jest/resolver',
       transform: {
         '\\.mjs$': 'babel-jest',

@@ -6,8 +6,10 @@ import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ModalLayersProvider } from '../components/modalLayers';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../store';
+import { toastLayout } from '../theme/toastHosts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './loader/Loader';
 import { LoaderProvider } from './loader/LoaderProvider';
@@ -36,14 +38,16 @@ export function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
-            <ToastProvider offsetBottom={80}>
+            <ToastProvider {...toastLayout}>
               {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
                   background, also when the phone is in dark mode. */}
               <StatusBar style="dark" />
-              <LoaderProvider>
-                <Loader />
-                <AppNavigator />
-              </LoaderProvider>
+              <ModalLayersProvider>
+                <LoaderProvider>
+                  <Loader />
+                  <AppNavigator />
+                </LoaderProvider>
+              </ModalLayersProvider>
             </ToastProvider>
           </PersistGate>
         </Provider>

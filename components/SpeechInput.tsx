@@ -8,7 +8,7 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { Alert, Linking, Modal, StyleSheet, Text, View } from 'react-native';
+import { Alert, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
@@ -18,6 +18,7 @@ import { iconNames } from '../theme/icons';
 import { scale, verticalScale } from '../theme/scale';
 import { micPermissionOptions } from '../utils/micPermissionOptions';
 import { permissionCheck } from '../utils/permissionCheck';
+import { ModalLayer } from './ModalLayer';
 import { recognizer } from './speechRecognizer';
 
 /** The recogniser listens for US English in every build, whatever the target language. */
@@ -177,7 +178,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
   useImperativeHandle(ref, () => ({ start }), [start]);
 
   return (
-    <Modal
+    <ModalLayer
       transparent
       visible={visible}
       animationType="fade"
@@ -197,7 +198,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
           {text}
         </Text>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -221,7 +221,6 @@ describe('under faults of the AI service', () => {
   describe('Dive Deeper', () => {
     const items = () =>
       page.locator(`${byTestId('divedeeper.modal')} [data-testid^="divedeeper.item."]`);
-    const modalOpen = async () => (await page.locator(byTestId('divedeeper.modal')).count()) > 0;
 
     before(async () => {
       await page.click(byTestId(`topics.card.${topic.id}`));
@@ -278,7 +277,11 @@ describe('under faults of the AI service', () => {
         if (!toast) assert.equal(await everShown(page, 'Error'), false);
         await page.click(byTestId('app.loader'));
         await loaderGone(page);
-        assert.equal(await modalOpen(), false);
+        // The loader goes with the tap; the list fades out.
+        await page.waitForSelector(byTestId('divedeeper.modal'), {
+          state: 'detached',
+          timeout: 2_000,
+        });
         // The answer under it is untouched.
         assert.ok((await textOf(page, within('screen.answer', 'answer.text'))).includes(answerEnd));
         await clearFaults();

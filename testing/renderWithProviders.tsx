@@ -4,7 +4,9 @@ import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 
 import { LoaderProvider } from '../app/loader/LoaderProvider';
+import { ModalLayersProvider } from '../components/modalLayers';
 import { createAppStore } from '../store/createAppStore';
+import { toastLayout } from '../theme/toastHosts';
 import { PhoneSafeArea } from './PhoneSafeArea';
 
 /**
@@ -20,8 +22,10 @@ export function renderWithProviders(
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <PhoneSafeArea landscape={landscape}>
-        <ToastProvider>
-          <LoaderProvider>{children}</LoaderProvider>
+        <ToastProvider {...toastLayout}>
+          <ModalLayersProvider>
+            <LoaderProvider>{children}</LoaderProvider>
+          </ModalLayersProvider>
         </ToastProvider>
       </PhoneSafeArea>
     </Provider>

@@ -1,5 +1,7 @@
 import { Toast } from 'react-native-toast-notifications';
 
+import { modalToastHost } from './toastHosts';
+
 export type ToastKind = 'success' | 'error' | 'warning';
 export type ToastPosition = 'bottom' | 'center';
 /** 0 short, 1 long. */
@@ -17,11 +19,14 @@ const types: Record<ToastKind, string> = {
 const ALONE_MS = 1500;
 let aloneUntil = 0;
 
-const show = (kind: ToastKind, title: string, position: ToastPosition, duration: ToastDuration) =>
-  Toast?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
+// In the topmost modal, else in the root window. Before the provider has mounted there is
+// nowhere to show them, so the calls do nothing rather than throw.
+const target = () => modalToastHost() ?? Toast;
 
-// The one way the app shows short messages. Before the provider has mounted there is
-// nowhere to show them, so the call does nothing rather than throw.
+const show = (kind: ToastKind, title: string, position: ToastPosition, duration: ToastDuration) =>
+  target()?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
+
+/** The one way the app shows short messages. */
 export function showToast(
   kind: ToastKind,
   title: string,
@@ -43,7 +48,7 @@ export function showToastAlone(
   // The library adds a toast at the next frame: one asked for just before this comes then,
   // and is hidden with the rest.
   requestAnimationFrame(() => {
-    Toast?.hideAll();
+    target()?.hideAll();
     show(kind, title, position, duration);
   });
 }

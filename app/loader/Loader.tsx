@@ -1,24 +1,43 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAnyModalLayer } from '../../components/modalLayers';
 import { colors } from '../../theme/colors';
 import { useLogoSide } from '../logoSide';
 import { useLoader } from './LoaderProvider';
 
 const appIcon = require('../../assets/icon.png');
 
-// The app-wide overlay: a dimmed layer with the turning app icon. A tap runs the stored
-// callback, then hides it; the back key does nothing while it shows.
+// The app-wide overlay as a modal of its own. iOS presents one modal at a time, so while an
+// app modal is open the overlay is drawn inside that modal instead (ModalLayer). The back key
+// does nothing while it shows.
 export function Loader() {
-  const { loading, onBackPress, hideLoader } = useLoader();
-  const logoSide = useLogoSide();
-  const [angle] = useState(() => new Animated.Value(0));
+  const { loading } = useLoader();
+  const inModal = useAnyModalLayer();
   // Each showing is a new modal layer, so it lies over any modal opened while it was hidden
   // (the web stacks modals in the order they were first mounted, not shown).
   const [showing, setShowing] = useState({ loading, round: 0 });
   if (showing.loading !== loading) {
     setShowing({ loading, round: loading ? showing.round + 1 : showing.round });
   }
+  return (
+    <Modal
+      key={showing.round}
+      transparent
+      animationType="slide"
+      visible={loading && !inModal}
+      onRequestClose={() => {}}
+    >
+      <LoaderOverlay />
+    </Modal>
+  );
+}
+
+/** The dimmed layer with the turning app icon; a tap runs the stored callback, then hides it. */
+export function LoaderOverlay() {
+  const { loading, onBackPress, hideLoader } = useLoader();
+  const logoSide = useLogoSide();
+  const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!loading) {
@@ -48,26 +67,18 @@ export function Loader() {
   const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <Modal
-      key={showing.round}
-      transparent
-      animationType="slide"
-      visible={loading}
-      onRequestClose={() => {}}
+    <Pressable
+      style={styles.layer}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel="Loading"
+      testID="app.loader"
     >
-      <Pressable
-        style={styles.layer}
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel="Loading"
-        testID="app.loader"
-      >
-        <View style={styles.dim} />
-        <Animated.View style={[styles.box, { transform: [{ rotate }] }]}>
-          <Image source={appIcon} style={[styles.logo, { width: logoSide, height: logoSide }]} />
-        </Animated.View>
-      </Pressable>
-    </Modal>
+      <View style={styles.dim} />
+      <Animated.View style={[styles.box, { transform: [{ rotate }] }]}>
+        <Image source={appIcon} style={[styles.logo, { width: logoSide, height: logoSide }]} />
+      </Animated.View>
+    </Pressable>
   );
 }
 

@@ -39,3 +39,8 @@ export function useLoader(): LoaderContextValue {
   if (!context) throw new Error('useLoader must be used within a LoaderProvider');
   return context;
 }
+
+/** The loader context, or nothing outside a LoaderProvider (a modal drawn on its own). */
+export function useLoaderIfAny(): LoaderContextValue | undefined {
+  return useContext(LoaderContext);
+}

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { ModalLayer } from '../../components/ModalLayer';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
@@ -42,7 +43,7 @@ export function CustomAlert({
 
   const unlocked = countdown <= 0;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={cancel}>
+    <ModalLayer transparent animationType="fade" visible={visible} onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <View style={styles.dim} />
         <View style={styles.panel} accessibilityRole="alert" testID="deleteAlert">
@@ -65,7 +66,7 @@ export function CustomAlert({
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

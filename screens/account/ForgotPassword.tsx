@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  Modal,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { ModalLayer } from '../../components/ModalLayer';
 import { checkValidation, forgotPassword } from '../../services/account';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
@@ -68,7 +68,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => {}}>
+    <ModalLayer transparent animationType="fade" visible={visible} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.panel} testID="reset.panel">
           <TouchableOpacity
@@ -106,7 +106,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

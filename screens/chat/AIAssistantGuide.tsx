@@ -1,5 +1,6 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '../../components/ModalLayer';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
@@ -78,7 +79,7 @@ const ignore = () => {};
 
 export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideProps) {
   return (
-    <Modal transparent visible={isVisible} animationType="slide" onRequestClose={ignore}>
+    <ModalLayer transparent visible={isVisible} animationType="slide" onRequestClose={ignore}>
       <View style={styles.screen} testID="chat.guide">
         <View style={styles.dim} />
         <View style={styles.card}>
@@ -109,7 +110,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,7 +1,8 @@
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
+import { ModalLayer } from '../../components/ModalLayer';
 import { TopicHeader } from '../../components/TopicHeader';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
@@ -30,7 +31,7 @@ export function DiveDeeper({ visibility = false, setVisibility, list, onPress }:
   };
 
   return (
-    <Modal
+    <ModalLayer
       transparent
       animationType="fade"
       visible={visibility}
@@ -63,7 +64,7 @@ export function DiveDeeper({ visibility = false, setVisibility, list, onPress }:
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import aiService from './ai';
+import aiProxy from './aiProxy';
 import type { TokenVerifier } from './auth/verifyIdToken';
 import { corsOptions } from './cors';
 import privacyPage from './privacy';
@@ -18,6 +19,8 @@ export type ServicesHostOptions = {
   /** Request and service log lines go here (info and up); none without it or `logger`. */
   logStream?: NodeJS.WritableStream;
   quiet?: boolean;
+  /** Instances of the AI service to send its requests to in turn, instead of one in here. */
+  aiUpstreams?: string[];
 };
 
 type LoggedRequest = { method: string; url: string; id?: string };
@@ -59,11 +62,14 @@ export async function buildServicesHost(opts: ServicesHostOptions): Promise<Fast
   await app.register(vocantisService, { accountsFile: opts.vocantisAccountsFile });
   await app.register(privacyPage);
 
-  await app.register(aiService, {
-    dataDir: path.join(opts.dataDir, 'ai'),
-    verifyToken: opts.verifyToken,
-    allowedOrigins: opts.allowedOrigins,
-    quiet: opts.quiet,
-  });
+  if (opts.aiUpstreams?.length) await app.register(aiProxy, { upstreams: opts.aiUpstreams });
+  else {
+    await app.register(aiService, {
+      dataDir: path.join(opts.dataDir, 'ai'),
+      verifyToken: opts.verifyToken,
+      allowedOrigins: opts.allowedOrigins,
+      quiet: opts.quiet,
+    });
+  }
   return app;
 }

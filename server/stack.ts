@@ -10,6 +10,7 @@ import { createTokenVerifier } from './auth/verifyIdToken';
 import { allowedOriginsFromEnv } from './cors';
 import { buildDocumentServer } from './documents/server';
 import { DocumentStore } from './documents/store';
+import { startAiInstances } from './aiInstances';
 import { buildServicesHost } from './services-host';
 import {
   forgetEmulators,
@@ -179,7 +180,26 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await noteEmulators(dataDir, [auth.record, functions.record]);
     noted = true;
 
+    // STACK_AI_INSTANCES=2: the AI service on several instances and a Redis, behind a proxy.
+    const aiCount = Math.max(1, Number(process.env.STACK_AI_INSTANCES) || 1);
+    const ai =
+      aiCount > 1
+        ? await startAiInstances({
+            count: aiCount,
+            dataDir,
+            verifyToken,
+            allowedOrigins,
+            quiet: opts.quiet,
+          })
+        : undefined;
+    if (ai) {
+      cleanups.push(() => ai.stop());
+      log(
+        `AI service: ${aiCount} instances (${ai.urls.join(', ')}) on Redis ${ai.redisUrl}, taken in turn.`,
+      );
+    }
     const services = await buildServicesHost({
+      aiUpstreams: ai?.urls,
       dataDir,
       verifyToken,
       allowedOrigins,

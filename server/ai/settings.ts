@@ -62,7 +62,7 @@ const trustProxy = (text: string | undefined): boolean | string | number => {
   return /^\d+$/.test(value) ? Number(value) : value;
 };
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AiSettings {
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): AiSettings {
   const upstreamUrl = (env.AI_UPSTREAM_URL ?? '').trim().replace(/\/+$/, '');
   const forcedOffline = ['demo', 'offline'].includes(env.AI_PROVIDER ?? '');
   const provider = forcedOffline || !upstreamUrl ? 'offline' : 'openai';

@@ -12,13 +12,12 @@ import Fastify from 'fastify';
 import aiService from '../server/ai';
 import { createOfflineProvider } from '../server/ai/providers/offline';
 import { createTutor } from '../server/ai/tutor/tutor';
+import { p99, round, type Round } from './eventStreams';
 
 const STREAMS = 200;
 const ROUNDS = 5;
 const prompt = 'In Serbian grammar, When does "pet" take the genitive plural, as in "pet knjiga"?';
 const body = JSON.stringify({ prompt });
-
-type Round = { events: number; ms: number; firstEventMs: number[]; lost: number };
 
 /** The events the offline tutor writes for our prompt, as the service frames them. */
 async function tutorEvents(): Promise<string[]> {
@@ -81,71 +80,10 @@ async function startService() {
   };
 }
 
-function stream(
-  agent: http.Agent,
-  url: string,
-  started: number,
-): Promise<{ events: number; firstMs: number; complete: boolean }> {
-  return new Promise((resolve) => {
-    const request = http.request(url, {
-      agent,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-    });
-    let events = 0;
-    let firstMs = -1;
-    let tail = '';
-    request.on('response', (response) => {
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => {
-        const text = tail + chunk;
-        let at = text.indexOf('\n\n');
-        while (at >= 0) {
-          if (events === 0) firstMs = performance.now() - started;
-          events += 1;
-          at = text.indexOf('\n\n', at + 2);
-        }
-        tail = text.slice(-1);
-      });
-      response.on('end', () =>
-        resolve({ events, firstMs, complete: response.statusCode === 200 && tail === '\n' }),
-      );
-      response.on('error', () => resolve({ events, firstMs, complete: false }));
-    });
-    request.on('error', () => resolve({ events, firstMs, complete: false }));
-    request.end(body);
-  });
-}
-
-async function round(
-  url: (i: number, round: number) => string,
-  n: number,
-  r: number,
-): Promise<Round> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: STREAMS });
-  const started = performance.now();
-  const results = await Promise.all(
-    Array.from({ length: n }, (_, i) => stream(agent, url(i, r), started)),
-  );
-  const ms = performance.now() - started;
-  agent.destroy();
-  return {
-    events: results.reduce((sum, result) => sum + result.events, 0),
-    ms,
-    firstEventMs: results.map((result) => result.firstMs),
-    lost: results.filter((result) => !result.complete || result.firstMs < 0).length,
-  };
-}
-
-const p99 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
-};
-
 async function measure(server: { url: (i: number, r: number) => string }, expected: number) {
-  await round(server.url, STREAMS, -1);
+  await round(server.url, STREAMS, -1, body);
   const rounds: Round[] = [];
-  for (let r = 0; r < ROUNDS; r++) rounds.push(await round(server.url, STREAMS, r));
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await round(server.url, STREAMS, r, body));
   const best = rounds.reduce((a, b) => (b.events / b.ms > a.events / a.ms ? b : a));
   const lost = rounds.reduce((sum, r) => sum + r.lost, 0);
   const wrong = rounds.filter((r) => r.events !== expected * STREAMS).length;

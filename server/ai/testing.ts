@@ -97,21 +97,18 @@ export const questionsQuery = (token = goodToken(), n = 10) =>
 export async function startServiceProcess(env: Record<string, string>) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ai-process-test-'));
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        AI_PORT: String(port),
-        AI_DATA_DIR: dataDir,
-        AI_LOG_LEVEL: 'warn',
-        AI_CATALOGUE_DIR: path.join(dataDir, 'no-catalogue'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // tsx as a loader, so that the service is this one process.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      AI_PORT: String(port),
+      AI_DATA_DIR: dataDir,
+      AI_LOG_LEVEL: 'warn',
+      AI_CATALOGUE_DIR: path.join(dataDir, 'no-catalogue'),
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output += chunk));
@@ -132,6 +129,7 @@ export async function startServiceProcess(env: Record<string, string>) {
   return {
     url,
     api: `${url}/api/Quillora/`,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited;

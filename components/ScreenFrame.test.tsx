@@ -9,6 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigationRef } from '../navigation/navigationRef';
+import { DiveDeeper } from '../screens/learn/DiveDeeper';
 import { updateUser } from '../store/actions';
 import { hideKeyboard, showKeyboard } from '../testing/fakeKeyboard';
 import { phoneLandscape, phonePortrait } from '../testing/phoneMetrics';
@@ -109,6 +110,23 @@ describe('safe areas', () => {
     },
   );
 
+  it('keeps the Dive Deeper pop-up, which reaches nearly to the edges, inside them', () => {
+    for (const metrics of [phonePortrait, phoneLandscape]) {
+      const view = renderWithProviders(
+        <DiveDeeper visibility setVisibility={() => {}} list={[]} onPress={() => {}} />,
+        { landscape: metrics === phoneLandscape },
+      );
+      const { top, bottom, left, right } = metrics.insets;
+      expect(styleOf(screen.getByTestId('divedeeper.modal'))).toMatchObject({
+        paddingTop: top,
+        paddingBottom: bottom,
+        paddingLeft: left,
+        paddingRight: right,
+      });
+      view.unmount();
+    }
+  });
+
   it('gives the tab items their whole room above the home indicator', async () => {
     await open(places.Topics);
     const tab = screen.getByTestId('tab.learn');
@@ -124,11 +142,28 @@ describe('safe areas', () => {
 });
 
 describe('the keyboard', () => {
-  const fields: [string, string][] = [
-    ['AI', 'chat.input'],
-    ['Correct', 'correction.input'],
-    ['Login', 'login.email'],
-    ['Topics', 'topics.search.input'],
+  type Field = {
+    place: Place;
+    field: string;
+    /** Opens the pop-up that holds the field. */
+    open?: () => void;
+    /** The pop-up's own avoiding view, laid over the whole window. */
+    popUp?: string;
+  };
+  const fields: [string, Field][] = [
+    ['the chat input', { place: places.AI, field: 'chat.input' }],
+    ['the phrase input', { place: places.Correct, field: 'correction.input' }],
+    ['the log-in form', { place: places.Login, field: 'login.email' }],
+    ['the topics search', { place: places.Topics, field: 'topics.search.input' }],
+    [
+      'the password reset pop-up',
+      {
+        place: places.Login,
+        field: 'reset.email',
+        open: () => fireEvent.press(screen.getByTestId('login.forgot', hidden)),
+        popUp: 'reset.keyboard',
+      },
+    ],
   ];
   const platforms = ['ios', 'android'] as const;
   const keyboard = 336;
@@ -136,31 +171,34 @@ describe('the keyboard', () => {
   describe.each(platforms)('on %s', (os) => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-    it.each(fields)(
-      'keeps the field of %s above it, and gives the room back',
-      async (name, field) => {
-        const place = places[name];
-        await open(place);
-        const { insets } = phonePortrait;
-        const avoiding = within(frameOf(place)).getByTestId('screen.keyboard', hidden);
-        expect(within(avoiding).getByTestId(field, hidden)).toBeTruthy();
-        // Where the layout puts the box: under the status bar, down to the tab bar or to the
-        // home indicator.
-        const bottom = phonePortrait.frame.height - (place.tabs ? tabBarHeight() : insets.bottom);
-        fireEvent(avoiding, 'layout', {
-          persist: () => {},
-          nativeEvent: { layout: { x: 0, y: insets.top, width: 390, height: bottom - insets.top } },
-        });
+    it.each(fields)('keeps %s above it, and gives the room back', async (_what, row) => {
+      const { place, field, open: openPopUp, popUp } = row;
+      await open(place);
+      if (openPopUp) await act(async () => openPopUp());
+      const { insets, frame } = phonePortrait;
+      const avoiding = popUp
+        ? screen.getByTestId(popUp, hidden)
+        : within(frameOf(place)).getByTestId('screen.keyboard', hidden);
+      expect(within(avoiding).getByTestId(field, hidden)).toBeTruthy();
+      // Where the layout puts the box: a screen's under the status bar, down to the tab bar
+      // or to the home indicator; a pop-up's over the whole window.
+      const top = popUp ? 0 : insets.top;
+      const bottom = popUp
+        ? frame.height
+        : frame.height - (place.tabs ? tabBarHeight() : insets.bottom);
+      fireEvent(avoiding, 'layout', {
+        persist: () => {},
+        nativeEvent: { layout: { x: 0, y: top, width: frame.width, height: bottom - top } },
+      });
 
-        fireEvent(screen.getByTestId(field, hidden), 'focus');
-        await showKeyboard(keyboard);
-        const keyboardTop = phonePortrait.frame.height - keyboard;
-        // The box's content ends where the keyboard begins.
-        expect(styleOf(avoiding).paddingBottom).toBeCloseTo(bottom - keyboardTop, 6);
+      fireEvent(screen.getByTestId(field, hidden), 'focus');
+      await showKeyboard(keyboard);
+      const keyboardTop = frame.height - keyboard;
+      // The box's content ends where the keyboard begins.
+      expect(styleOf(avoiding).paddingBottom).toBeCloseTo(bottom - keyboardTop, 6);
 
-        await hideKeyboard(keyboard);
-        expect(styleOf(avoiding).paddingBottom ?? 0).toBe(0);
-      },
-    );
+      await hideKeyboard(keyboard);
+      expect(styleOf(avoiding).paddingBottom ?? 0).toBe(0);
+    });
   });
 });

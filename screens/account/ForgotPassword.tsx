@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
+  KeyboardAvoidingView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -69,7 +70,8 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
 
   return (
     <ModalLayer transparent animationType="fade" visible={visible} onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
+      {/* The panel stays centred in the room above the keyboard. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID="reset.keyboard">
         <View style={styles.panel} testID="reset.panel">
           <TouchableOpacity
             style={styles.close}
@@ -105,7 +107,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </ModalLayer>
   );
 }

@@ -1,4 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
@@ -23,6 +24,7 @@ export type DiveDeeperProps = {
 const keyOf = (item: FollowUp) => String(item.id);
 
 export function DiveDeeper({ visibility = false, setVisibility, list, onPress }: DiveDeeperProps) {
+  const insets = useSafeAreaInsets();
   const choose = async (item: FollowUp) => {
     // Offline, the toast says so and the list stays open.
     if (!(await checkNetworkConnection(true))) return;
@@ -37,7 +39,19 @@ export function DiveDeeper({ visibility = false, setVisibility, list, onPress }:
       visible={visibility}
       onRequestClose={() => setVisibility(false)}
     >
-      <View style={styles.layer} testID="divedeeper.modal">
+      {/* The panel reaches nearly to the edges: it keeps the safe area's margins too. */}
+      <View
+        style={[
+          styles.layer,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+        testID="divedeeper.modal"
+      >
         <View style={styles.panel}>
           <TopicHeader text={`${translations.DIVEDEEPER}:`} />
           <FlatList

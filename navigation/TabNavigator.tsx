@@ -54,15 +54,19 @@ export function TabNavigator() {
   );
 }
 
-const BAR_HEIGHT = verticalScale(70);
+// On a short phone the scaled sizes would clip the labels: an item is never lower than its
+// icon and label need, and the bar keeps its room around it.
+const ITEM_HEIGHT = Math.max(verticalScale(50), 48);
+const ITEM_TOP = verticalScale(10);
+const BAR_HEIGHT = Math.max(verticalScale(70), ITEM_HEIGHT + 2 * ITEM_TOP);
 
 const styles = StyleSheet.create({
   icon: { resizeMode: 'contain' },
   bar: { backgroundColor: colors.background },
   item: {
-    height: verticalScale(50),
+    height: ITEM_HEIGHT,
     borderRadius: verticalScale(60),
-    marginTop: verticalScale(10),
+    marginTop: ITEM_TOP,
     overflow: 'hidden',
   },
 });

@@ -108,11 +108,13 @@ export function ChatScreen({ navigation }: Props) {
   // Every change is saved; a conversation that ends in a question gets its answer. The timer
   // goes when the conversation changes again first, or the screen closes.
   useEffect(() => {
-    dispatch(saveChats(chatinfo));
+    // The conversation as the store holds it needs no writing back: with a long one, that
+    // write is most of what opening the screen costs.
+    if (chatinfo !== appStore.getState().chats.chat) dispatch(saveChats(chatinfo));
     if (chatinfo[0]?.sender !== true) return;
     const timer = setTimeout(() => void processResponse(chatinfo), 0);
     return () => clearTimeout(timer);
-  }, [chatinfo, dispatch, processResponse]);
+  }, [appStore, chatinfo, dispatch, processResponse]);
 
   useEffect(() => stopReply, [stopReply]);
 

@@ -14,6 +14,8 @@ module.exports = defineConfig([
       '.stack-data/**',
       '.e2e-data*/**',
       'firebase/functions/lib/**',
+      // Expo's web files pattern (`*.web.*`) would lint tsconfig.web.json as JavaScript.
+      '**/*.json',
     ],
   },
   {

@@ -1,9 +1,21 @@
-import type { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import type {
+  ExpoSpeechRecognitionNativeEventMap,
+  ExpoSpeechRecognitionOptions,
+} from 'expo-speech-recognition';
 
-export type Recognizer = Pick<
-  typeof ExpoSpeechRecognitionModule,
-  'start' | 'abort' | 'addListener' | 'removeAllListeners'
->;
+type RecognizerEvent = keyof ExpoSpeechRecognitionNativeEventMap;
+
+// Written out rather than picked from the module's type: the web build declares the module
+// as its class, while at run time it is the one instance on every platform.
+export type Recognizer = {
+  start: (options: ExpoSpeechRecognitionOptions) => void;
+  abort: () => void;
+  addListener: <E extends RecognizerEvent>(
+    event: E,
+    listener: (payload: ExpoSpeechRecognitionNativeEventMap[E]) => void,
+  ) => { remove: () => void };
+  removeAllListeners: (event: RecognizerEvent) => void;
+};
 
 // Stands in where the native module is not built in (Expo Go has none): the microphone then
 // does nothing instead of the whole app failing to load.

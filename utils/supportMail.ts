@@ -7,9 +7,7 @@ import { captureScreen } from 'react-native-view-shot';
 import { config } from '../app/config';
 import { errorJson } from './errorJson';
 import { translations } from '../texts/translations';
-
-/** Whatever a screen hands over; a drawer's navigation can close the drawer. */
-export type SupportMailProps = { navigation?: { closeDrawer?: () => void } } | undefined;
+import type { SupportMailProps } from './supportMailProps';
 
 /** The mail's HTML body: name, version and time on three lines, then room for the user. */
 export function supportMailBody(time: number): string {

@@ -3,9 +3,7 @@ import { Linking } from 'react-native';
 
 import { config } from '../app/config';
 import { translations } from '../texts/translations';
-import type { SupportMailProps } from './supportMail';
-
-export type { SupportMailProps } from './supportMail';
+import type { SupportMailProps } from './supportMailProps';
 
 // A browser has no composer that takes attachments, so there is no screenshot here: the mail
 // program opens on a mailto: address with the same subject and the same lines of body, as

@@ -1,12 +1,6 @@
 import { Alert } from 'react-native';
 
-export type Confirmation = {
-  title: string;
-  message: string;
-  cancelText: string;
-  confirmText: string;
-  onConfirm: () => void;
-};
+import type { Confirmation } from './confirmation';
 
 /** A system alert that only its buttons close: not a tap outside, not the back key. */
 export function confirm({ title, message, cancelText, confirmText, onConfirm }: Confirmation) {

@@ -1,6 +1,4 @@
-import type { Confirmation } from './confirm';
-
-export type { Confirmation } from './confirm';
+import type { Confirmation } from './confirmation';
 
 // The browser's own modal dialog stands in for the system alert, which the web lacks.
 export function confirm({ title, message, onConfirm }: Confirmation) {

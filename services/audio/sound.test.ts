@@ -84,6 +84,8 @@ describe('Sound over expo-audio', () => {
       playsInSilentMode: true,
       interruptionMode: 'doNotMix',
       shouldPlayInBackground: false,
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
     });
 
     // Paused, or released, before the mode was set: the player does not start.

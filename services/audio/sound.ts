@@ -1,6 +1,7 @@
 import {
   createAudioPlayer,
   setAudioModeAsync,
+  type AudioMode,
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
@@ -12,11 +13,14 @@ export type SoundError = { message: string };
 
 type Subscription = { remove: () => void };
 
-// Spoken answers: heard with the silent switch on, and other apps' audio makes way.
-const playbackMode: Parameters<typeof setAudioModeAsync>[0] = {
+// Spoken answers: heard with the silent switch on, and other apps' audio makes way. The whole
+// mode, as the web's typing asks; the phones' modules default the last two to false as well.
+const playbackMode: AudioMode = {
   playsInSilentMode: true,
   interruptionMode: 'doNotMix',
   shouldPlayInBackground: false,
+  allowsRecording: false,
+  shouldRouteThroughEarpiece: false,
 };
 
 // The speech recogniser leaves iOS's audio session in play-and-record, measurement mode, in

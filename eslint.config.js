@@ -19,6 +19,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    // A cycle makes the order of evaluation matter, and Metro's inline requires change it.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Metro bundles an asset named by require; Expo's list of asset types lacks WOFF2.
     files: ['theme/fontFiles.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },

@@ -17,8 +17,13 @@ const config = getDefaultConfig(__dirname);
 
 // Evaluate a module when it is first used rather than at start: screens, the catalogue and
 // the service kits then cost nothing until they are needed.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+config.transformer.getTransformOptions = async (_entryPoints, { dev, platform }) => ({
+  transform: {
+    // The web's release export drops what no module imports (tree shaking needs Metro's own
+    // import support; scripts/webBuild.ts switches it on).
+    experimentalImportSupport: platform === 'web' && !dev,
+    inlineRequires: true,
+  },
 });
 
 // The web's fonts are WOFF2 cuts of the TTF files.

@@ -33,6 +33,13 @@ export function localStackBuildEnv(stack: LocalStack): Record<string, string> {
   };
 }
 
+// Expo's tree shaking: what no module imports stays out of the web bundle (metro.config.js
+// gives the web's release export the import support it needs).
+const treeShakingEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the web build into `outDir`, with the given EXPO_PUBLIC_* settings baked in. */
 export function exportWebBuild(
   outDir: string,
@@ -45,7 +52,7 @@ export function exportWebBuild(
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: projectDir,
-        env: { ...process.env, ...env, CI: '1' },
+        env: { ...process.env, ...(projectDir === root ? treeShakingEnv : {}), ...env, CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -50,9 +50,10 @@ const tooMany = (reply: FastifyReply, retryAfterS: number) =>
 
 const short = (uid: string) => uid.slice(0, 6);
 
-/** The offline tutor, loaded (notes, index, dictionary) once the service has started. */
-function offlineTutor(settings: AiSettings, quiet?: boolean): Provider {
-  const ready = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+/** The offline tutor; `load` reads its notes, index and dictionary, and requests wait for it. */
+function offlineTutor(settings: AiSettings, quiet?: boolean): { provider: Provider; load(): void } {
+  let begin!: () => void;
+  const ready = new Promise<void>((resolve) => (begin = resolve)).then(async () => {
     const tutor = createTutor(settings.catalogueDir, settings.defaultLanguage);
     const dictionary = await tutor.lexicon.then(
       () => 'with the Serbian dictionary',
@@ -75,7 +76,7 @@ function offlineTutor(settings: AiSettings, quiet?: boolean): Provider {
     });
   });
   ready.catch(() => {});
-  return {
+  const provider: Provider = {
     name: 'offline',
     async *answer(request) {
       yield* (await ready).answer(request);
@@ -87,6 +88,7 @@ function offlineTutor(settings: AiSettings, quiet?: boolean): Provider {
     complete: async (request) => (await ready).complete(request),
     followUps: async (request) => (await ready).followUps(request),
   };
+  return { provider, load: () => void setImmediate(begin) };
 }
 
 /**
@@ -99,16 +101,22 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     if (!opts.quiet) console.warn(`AI service: ${line}`);
   };
 
+  const tutor =
+    opts.provider || settings.provider === 'openai'
+      ? undefined
+      : offlineTutor(settings, opts.quiet);
   const provider =
     opts.provider ??
-    (settings.provider === 'openai'
-      ? createOpenAiProvider({
-          url: settings.upstreamUrl,
-          key: settings.upstreamKey,
-          model: settings.model,
-          timeoutMs: settings.upstreamTimeoutMs,
-        })
-      : offlineTutor(settings, opts.quiet));
+    tutor?.provider ??
+    createOpenAiProvider({
+      url: settings.upstreamUrl,
+      key: settings.upstreamKey,
+      model: settings.model,
+      timeoutMs: settings.upstreamTimeoutMs,
+    });
+  // The load runs on the event loop for a moment: once the service is up, not while its
+  // plugins start (on a busy machine it held them past their start-up limit).
+  if (tutor) app.addHook('onReady', async () => void tutor.load());
   const voices = await createVoiceMaker(
     settings,
     path.join(opts.dataDir, 'audio'),

@@ -49,6 +49,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/lib/'],
+      setupFilesAfterEnv: ['<rootDir>/server/testing/timeouts.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       // ESM-only packages the servers use.
       transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
+import { exportWebBuild, localStackBuildEnv } from '../scripts/webBuild';
 import { startStack } from '../server/stack';
 
 const out = path.join(__dirname, 'out', 'chat');
@@ -126,18 +126,23 @@ export async function run() {
     quiet: true,
     allowedOrigins: [web],
   });
-  const ports = (url: string) => new URL(url).port;
+  const port = (url: string) => Number(new URL(url).port);
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
   try {
-    await exportWebBuild(out, {
-      EXPO_PUBLIC_AI_HOST: stack.urls.services,
-      EXPO_PUBLIC_VOCANTIS_HOST: `${stack.urls.services}/vocantis`,
-      EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
-      EXPO_PUBLIC_AUTH_EMULATOR_PORT: ports(stack.urls.auth),
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: ports(stack.urls.documents),
-      EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: ports(stack.urls.functions),
-    });
+    await exportWebBuild(
+      out,
+      localStackBuildEnv({
+        aiHost: stack.urls.services,
+        servicesHost: stack.urls.services,
+        emulatorHost: '127.0.0.1',
+        ports: {
+          auth: port(stack.urls.auth),
+          firestore: port(stack.urls.documents),
+          functions: port(stack.urls.functions),
+        },
+      }),
+    );
     server = await serveStatic(out, webPort);
     browser = await launchBrowser();
     const long = conversation(EXCHANGES);

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,6 +22,17 @@ module.exports = defineConfig([
   {
     // A cycle makes the order of evaluation matter, and Metro's inline requires change it.
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // What screen readers are told about controls. Hints stay optional, and images follow
+    // the system's colour inversion as icons should; test fixtures are not screens.
+    files: ['**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
     // Metro bundles an asset named by require; Expo's list of asset types lacks WOFF2.

@@ -32,6 +32,9 @@ type BubbleProps = { message: string; sender: boolean; position: number };
 
 // Memoised on the text: while a reply streams only the newest bubble draws again, and its
 // formatter redoes only the end of the text.
+// A screen reader's long press copies the reply too, as a finger's does.
+const copyActions = [{ name: 'longpress', label: 'Copy the reply' }];
+
 const Bubble = memo(function Bubble({ message, sender, position }: BubbleProps) {
   const formatted = useFormattedReply(message);
   const paragraphs = <View>{blockElements(replyBlocks(formatted), styles.text)}</View>;
@@ -47,6 +50,8 @@ const Bubble = memo(function Bubble({ message, sender, position }: BubbleProps) 
     <View style={styles.assistantRow}>
       <Pressable
         onLongPress={copy}
+        accessibilityActions={copyActions}
+        onAccessibilityAction={copy}
         style={[styles.bubble, styles.assistant]}
         testID={`chat.message.${position}`}
       >

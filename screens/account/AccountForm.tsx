@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { SubHeader } from '../../components/SubHeader';
+import { SubHeader } from '../../components/Headings';
 import type { ButtonType } from '../../theme/buttonTypes';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';

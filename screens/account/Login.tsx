@@ -5,7 +5,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { TopicHeader } from '../../components/TopicHeader';
+import { TopicHeader } from '../../components/Headings';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
 import {

@@ -14,7 +14,7 @@ import { useStore } from 'react-redux';
 
 import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { TopicHeader } from '../../components/TopicHeader';
+import { TopicHeader } from '../../components/Headings';
 import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
 import { chatAnswer, generateSID, type StreamHandle } from '../../services/ai';

@@ -15,7 +15,7 @@ import {
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { TopicHeader } from '../../components/TopicHeader';
+import { TopicHeader } from '../../components/Headings';
 import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
 import { correctPhrase, generateSID } from '../../services/ai';

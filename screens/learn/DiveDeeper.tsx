@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
 import { ModalLayer } from '../../components/ModalLayer';
-import { TopicHeader } from '../../components/TopicHeader';
+import { TopicHeader } from '../../components/Headings';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scale';

@@ -7,7 +7,7 @@ import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { ListItem } from '../../components/ListItem';
 import { SearchBar } from '../../components/SearchBar';
 import { searchItems } from '../../components/searchItems';
-import { TopicHeader } from '../../components/TopicHeader';
+import { TopicHeader } from '../../components/Headings';
 import type { ExampleEntry } from '../../data/catalogue';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { scale, verticalScale } from '../../theme/scale';

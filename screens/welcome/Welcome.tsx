@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { SubHeader } from '../../components/SubHeader';
+import { SubHeader } from '../../components/Headings';
 import { loadLaterParts } from '../../app/loadLaterParts';
 import type { AppNavigation } from '../../navigation/routes';
 import { errorJson } from '../../utils/errorJson';

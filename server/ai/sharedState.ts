@@ -34,6 +34,8 @@ export async function connectSharedState(url: string, log: (line: string) => voi
     commandTimeout: COMMAND_TIMEOUT_MS,
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
+    // Commands of concurrent requests leave in one write.
+    enableAutoPipelining: true,
     retryStrategy: (times) => Math.min(times * 100, RECONNECT_MAX_MS),
   });
   let down = false;

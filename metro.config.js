@@ -21,7 +21,8 @@ config.transformer.getTransformOptions = async (_entryPoints, { dev, platform })
   transform: {
     // The web's release export drops what no module imports (tree shaking needs Metro's own
     // import support; scripts/webBuild.ts switches it on).
-    experimentalImportSupport: platform === 'web' && !dev,
+    experimentalImportSupport:
+      platform === 'web' && !dev && process.env.EXPO_UNSTABLE_TREE_SHAKING === '1',
     inlineRequires: true,
   },
 });

@@ -36,6 +36,16 @@ describe('a screen loaded as a piece of its own', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a prefetched screen at once, with no spinner in between', async () => {
+    const { Screen, prefetch } = lazyScreen<{ title: string }>(() => Promise.resolve(Topics));
+    prefetch();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<Screen title="Cases" />);
+    expect(screen.getByText('Cases')).toBeTruthy();
+    expect(screen.queryByTestId('app.screenLoading')).toBeNull();
+  });
+
   it('fetches early on prefetch, and a failed prefetch is quiet', async () => {
     const load = jest.fn().mockRejectedValue(new Error('offline'));
     lazyScreen(load).prefetch();

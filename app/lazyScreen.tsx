@@ -18,19 +18,28 @@ export type LazyScreen<P> = {
  * already in the bundle): a spinner while it arrives, a message and a retry when it cannot.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  const loadModule = () => load().then((screen) => ({ default: screen }));
+  let arrived: ComponentType<P> | undefined;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      arrived = screen;
+      return { default: screen };
+    });
   function Screen(props: P) {
+    // Once fetched (prefetched, as a rule) the screen draws at once: going through Suspense
+    // would still hold it back for a frame or more.
+    const [Arrived] = useState(() => arrived);
     // A failed import stays failed inside React.lazy: a retry makes a new one.
-    const [Loaded, setLoaded] = useState(() => lazy(loadModule));
+    const [Loaded, setLoaded] = useState(() => lazy(fetchScreen));
+    if (Arrived) return <Arrived {...props} />;
     return (
-      <LoadFailureBoundary onRetry={() => setLoaded(() => lazy(loadModule))}>
+      <LoadFailureBoundary onRetry={() => setLoaded(() => lazy(fetchScreen))}>
         <Suspense fallback={<Arriving />}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );
   }
-  return { Screen, prefetch: () => void load().catch(() => {}) };
+  return { Screen, prefetch: () => void fetchScreen().catch(() => {}) };
 }
 
 function Arriving() {

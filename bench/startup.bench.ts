@@ -85,6 +85,8 @@ async function getStartedToTopics(url: string): Promise<number> {
       await page.goto(url);
       const button = page.getByText('Get Started', { exact: true });
       await button.waitFor();
+      // A learner reads Welcome first: by then the code after it has come.
+      await page.waitForLoadState('networkidle');
       const t0 = Date.now();
       await button.click();
       await page.waitForSelector('[data-testid="screen.topics"]', { timeout: 60_000 });

@@ -1,5 +1,5 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { Fragment, StrictMode, type ReactElement, type ReactNode } from 'react';
 import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 
@@ -11,24 +11,28 @@ import { PhoneSafeArea } from './PhoneSafeArea';
 
 /**
  * Renders under a fresh store and the app's providers, on a phone with real insets (on its
- * side with `landscape`); returns the store with the result.
+ * side with `landscape`); returns the store with the result. With `strict`, under StrictMode
+ * as the app runs in development: effects mount, unmount and mount again.
  */
 export function renderWithProviders(
   ui: ReactElement,
-  { landscape, ...options }: RenderOptions & { landscape?: boolean } = {},
+  { landscape, strict, ...options }: RenderOptions & { landscape?: boolean; strict?: boolean } = {},
 ) {
   const { store, persistor } = createAppStore({ restoreTimeout: 0 });
   persistor.pause();
+  const Mode = strict ? StrictMode : Fragment;
   const Wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
-      <PhoneSafeArea landscape={landscape}>
-        <ToastProvider {...toastLayout}>
-          <ModalLayersProvider>
-            <LoaderProvider>{children}</LoaderProvider>
-          </ModalLayersProvider>
-        </ToastProvider>
-      </PhoneSafeArea>
-    </Provider>
+    <Mode>
+      <Provider store={store}>
+        <PhoneSafeArea landscape={landscape}>
+          <ToastProvider {...toastLayout}>
+            <ModalLayersProvider>
+              <LoaderProvider>{children}</LoaderProvider>
+            </ModalLayersProvider>
+          </ToastProvider>
+        </PhoneSafeArea>
+      </Provider>
+    </Mode>
   );
   return { store, ...render(ui, { wrapper: Wrapper, ...options }) };
 }

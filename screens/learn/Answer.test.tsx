@@ -134,6 +134,7 @@ async function openAnswer(title: string, general?: { isMute?: boolean; isFemale?
       </NavigationContainer>
       <LoaderProbe />
     </PhoneSafeArea>,
+    { strict: true },
   );
   if (general) rendered.store.dispatch(updateProps(general));
   rendered.store.dispatch(updateUser({ uid: 'user-1' }));
@@ -215,6 +216,7 @@ describe('Answer: the streamed answer', () => {
           <Stack.Screen name="Answer" component={Answer} initialParams={{ title: 'Q' }} />
         </Stack.Navigator>
       </NavigationContainer>,
+      { strict: true },
     );
     await waitFor(() => expect(getFirebaseIdToken).toHaveBeenCalled());
     await act(async () => {});

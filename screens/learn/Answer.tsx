@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -9,7 +9,7 @@ import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import type { LearnStackParamList } from '../../navigation/routes';
 import type { RootState } from '../../store/createAppStore';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch } from '../../store/hooks';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
@@ -23,7 +23,6 @@ type Props = NativeStackScreenProps<LearnStackParamList, 'Answer'>;
 export function Answer({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const storedMute = useAppSelector((state) => state.general.isMute);
   const { showLoader, hideLoader } = useLoader();
 
   const [session] = useState(
@@ -40,29 +39,25 @@ export function Answer({ navigation, route }: Props) {
         },
       }),
   );
-  const [view, setView] = useState(session.view);
-  const { question, reply, answerEmpty, voices, sound, isFemale, isMute, list } = view;
-  const { voicePending, streaming, modalVisible } = view;
-  useEffect(() => session.attach(setView), [session]);
+  const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const { title, reply, answerEmpty, isFemale, isMute, list, voicePending, streaming } = view;
+  const { modalVisible } = view;
 
-  // The screen's events; when one change sets off several, they run in this order.
-  useEffect(() => session.questionChanged(question), [session, question]);
-  useEffect(() => session.voiceChanged(isFemale), [session, isFemale]);
-  useEffect(() => session.voicesChanged(), [session, voices]);
-  useEffect(() => session.soundLoaded(), [session, sound]);
-  useEffect(() => session.muteToggled(isMute), [session, isMute]);
-  useEffect(() => session.storedMuteChanged(storedMute), [session, storedMute]);
+  useEffect(() => {
+    session.start();
+    return () => session.stop();
+  }, [session]);
   useFocusEffect(
     useCallback(() => {
       session.focusGained();
       return () => session.focusLost();
     }, [session]),
   );
-  useEffect(() => session.loaderRule(), [session, answerEmpty, modalVisible, list]);
-  useEffect(() => () => session.close(), [session]);
+  // The app's loader is drawn apart from this screen: it follows what was drawn here.
+  useEffect(() => session.syncLoader(), [session, answerEmpty, modalVisible, list]);
 
-  const onDiveDeeper = useCallback(() => void session.diveDeeperStream(), [session]);
-  const onChoose = useCallback((text: string) => void session.diveDeeperStream(text), [session]);
+  const onDiveDeeper = useCallback(() => void session.openDiveDeeper(), [session]);
+  const onChoose = useCallback((text: string) => void session.chooseFollowUp(text), [session]);
 
   return (
     <ScreenFrame aboveTabBar testID="screen.answer">
@@ -73,7 +68,7 @@ export function Answer({ navigation, route }: Props) {
       >
         <Header isDivider menu onBack={session.handleBackPress} />
         <Text style={styles.title} accessibilityRole="header" testID="answer.title">
-          {question.title}
+          {title}
         </Text>
         <StreamHandler paragraph={reply} />
         <AnswerFooter

@@ -79,6 +79,7 @@ async function renderAt(place: Place, user?: UserRecord) {
       <Loader />
       <AppNavigator />
     </>,
+    { strict: true },
   );
   if (user) act(() => void result.store.dispatch(updateUser(user)));
   await act(async () => {
@@ -529,6 +530,7 @@ describe('Profile rows', () => {
         <Loader />
         <AppNavigator />
       </>,
+      { strict: true },
     );
     act(() => void store.dispatch(updateUser(user)));
     showLoader();

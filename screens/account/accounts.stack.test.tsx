@@ -71,6 +71,7 @@ async function renderAt(place: Place, user?: UserRecord): Promise<AppStore> {
       <Loader />
       <AppNavigator />
     </>,
+    { strict: true },
   );
   if (user) act(() => void store.dispatch(updateUser(user)));
   await act(async () => {

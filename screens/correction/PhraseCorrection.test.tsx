@@ -50,6 +50,7 @@ function renderScreen(uid = 'user-1') {
         </Stack.Navigator>
       </NavigationContainer>
     </PhoneSafeArea>,
+    { strict: true },
   );
   act(() => void result.store.dispatch(updateUser({ uid })));
   return result;

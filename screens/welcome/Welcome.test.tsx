@@ -21,7 +21,7 @@ const mockGuestLogin = guestLogin as jest.Mock;
 const guest: UserRecord = { uid: 'guest-1', isAnonymous: true, email: null, isNewUser: true };
 
 function renderWelcome(user?: UserRecord) {
-  const result = renderWithProviders(<AppNavigator />);
+  const result = renderWithProviders(<AppNavigator />, { strict: true });
   if (user) act(() => void result.store.dispatch(updateUser(user)));
   return result;
 }

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './App';
+import { Root } from './Root';
 
-registerRootComponent(App);
+registerRootComponent(Root);

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hitArea } from '../theme/hitArea';
 import { iconImages, iconNames } from '../theme/icons';
 import { SpeechInput, type SpeechInputHandle } from './SpeechInput';
 
@@ -16,6 +17,8 @@ export type MicButtonProps = {
   onSpeak: (text: string) => void;
   /** Side of the icon. */
   size: number;
+  /** Space kept around the icon in the layout; the touch target may reach beyond it. */
+  padding?: number;
   accessibilityLabel: string;
   testID: string;
   /** Hides the keyboard before listening. */
@@ -33,6 +36,7 @@ export function MicButton({
   testID,
   dismissKeyboard,
   disabled = false,
+  padding = 0,
   style,
 }: MicButtonProps) {
   const speech = useRef<SpeechInputHandle>(null);
@@ -47,7 +51,7 @@ export function MicButton({
       <Pressable
         onPress={listen}
         disabled={disabled}
-        style={[style, disabled && styles.disabled]}
+        style={[hitArea(size, size, padding), style, disabled && styles.disabled]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled }}

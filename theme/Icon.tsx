@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { hitArea } from './hitArea';
 import { iconImages, type IconName } from './icons';
 import { verticalScale } from './scale';
 
@@ -23,6 +24,7 @@ export function Icon({ name, size, onPress, accessibilityLabel, testID }: IconPr
       accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      style={onPress ? hitArea(side) : undefined}
     >
       <Image source={source} style={[styles.image, { width: side, height: side }]} />
     </Pressable>

@@ -5,6 +5,7 @@ import { MicButton } from '../../components/MicButton';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { hitArea } from '../../theme/hitArea';
 import { iconImages, iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 
@@ -66,13 +67,15 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
         onSpeak={onSpeak}
         size={22}
         disabled={loader}
-        style={styles.mic}
+        padding={scale(8)}
         accessibilityLabel="Speak your message"
         testID="chat.input.mic"
       />
     </View>
   );
 }
+
+const SEND_SIZE = 20;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -94,7 +97,6 @@ const styles = StyleSheet.create({
     color: colors.darkGray,
     paddingVertical: verticalScale(6),
   },
-  send: { width: 20 + 2 * scale(8), alignItems: 'center', padding: scale(8) },
-  sendIcon: { width: 20, height: 20, resizeMode: 'contain' },
-  mic: { padding: scale(8) },
+  send: { alignItems: 'center', ...hitArea(SEND_SIZE, SEND_SIZE, scale(8)) },
+  sendIcon: { width: SEND_SIZE, height: SEND_SIZE, resizeMode: 'contain' },
 });

@@ -26,6 +26,7 @@ import type { ChatMessage } from '../../store/types';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { hitArea } from '../../theme/hitArea';
 import { iconImages, iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
@@ -209,7 +210,9 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
           accessibilityLabel="About the AI assistant"
           testID="chat.info"
         >
-          <Text style={styles.infoText}>i</Text>
+          <View style={styles.infoRing}>
+            <Text style={styles.infoText}>i</Text>
+          </View>
         </Pressable>
         <View style={styles.title}>
           <TopicHeader text={translations.chatScreenTitle} />
@@ -231,6 +234,7 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
 });
 
 const INFO_SIZE = scale(20);
+const RELOAD_SIZE = 22;
 
 const styles = StyleSheet.create({
   // flex, not flexGrow: a growing content box would take the list's whole height.
@@ -241,7 +245,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: verticalScale(8),
   },
-  info: {
+  // The target is wider than the drawn ring, which is the padding box's inner circle.
+  info: hitArea(INFO_SIZE),
+  infoRing: {
     width: INFO_SIZE,
     height: INFO_SIZE,
     borderRadius: INFO_SIZE / 2,
@@ -252,8 +258,8 @@ const styles = StyleSheet.create({
   },
   infoText: { fontFamily: fonts.bold, fontSize: scale(12), color: colors.brown },
   title: { flex: 1 },
-  reload: { padding: scale(4) },
-  reloadIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  reload: hitArea(RELOAD_SIZE, RELOAD_SIZE, scale(4)),
+  reloadIcon: { width: RELOAD_SIZE, height: RELOAD_SIZE, resizeMode: 'contain' },
   disabled: { opacity: 0.4 },
   viewerPortrait: { flex: 1 },
   viewerLandscape: { height: verticalScale(200) },

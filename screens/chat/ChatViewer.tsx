@@ -15,6 +15,7 @@ import { replyBlocks } from '../../components/formatReply';
 import type { ChatMessage } from '../../store/types';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { hitArea } from '../../theme/hitArea';
 import { scale, verticalScale } from '../../theme/scale';
 import { copyText } from '../../utils/clipboard';
 import { TypingDots } from './TypingDots';
@@ -64,7 +65,7 @@ const Bubble = memo(function Bubble({ message, sender, position }: BubbleProps) 
         accessibilityLabel="Copy the reply"
         testID={`chat.copy.${position}`}
       >
-        <Ionicons name="copy-outline" size={20} color={colors.mediumGray} />
+        <Ionicons name="copy-outline" size={COPY_SIZE} color={colors.mediumGray} />
       </Pressable>
     </View>
   );
@@ -115,6 +116,9 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
   );
 }
 
+const COPY_SIZE = 20;
+const copyArea = hitArea(COPY_SIZE, COPY_SIZE, scale(6));
+
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
@@ -144,6 +148,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGray,
     borderTopLeftRadius: 0,
   },
-  copy: { padding: scale(6), marginTop: verticalScale(4) },
+  copy: { ...copyArea, marginTop: copyArea.marginTop + verticalScale(4) },
   text: { fontFamily: fonts.medium, fontSize: scale(14), color: colors.darkGray },
 });

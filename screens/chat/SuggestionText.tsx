@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { MIN_TARGET } from '../../theme/hitArea';
 import { scale, verticalScale } from '../../theme/scale';
 
 export type Suggestion = { id: number; text: string };
@@ -29,6 +30,7 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      style={styles.strip}
       contentContainerStyle={styles.row}
     >
       {data.map((suggestion) => {
@@ -40,13 +42,15 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
               setSelected(suggestion.id);
               onPress(suggestion);
             }}
-            style={[styles.chip, isSelected && styles.selected]}
+            style={styles.target}
             accessibilityRole="button"
             accessibilityLabel={suggestion.text}
             accessibilityState={{ selected: isSelected }}
             testID={`chat.chip.${suggestion.id}`}
           >
-            <Text style={styles.text}>{suggestion.text}</Text>
+            <View style={[styles.chip, isSelected && styles.selected]}>
+              <Text style={styles.text}>{suggestion.text}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -54,15 +58,30 @@ export const SuggestionText = memo(function SuggestionText({ data, onPress }: Su
   );
 });
 
+const TEXT_LINE = scale(16);
+const CHIP_PADDING = verticalScale(3);
+const CHIP_BORDER = 1;
+const CHIP_HEIGHT = TEXT_LINE + 2 * CHIP_PADDING + 2 * CHIP_BORDER;
+// The strip is as tall as a finger's target, and gives back in its margins what the chips
+// do not draw, so the screen around it keeps its layout.
+const STRIP_OVERHANG = Math.max(0, (MIN_TARGET - CHIP_HEIGHT) / 2);
+
 const styles = StyleSheet.create({
+  strip: { flexGrow: 0, marginVertical: -STRIP_OVERHANG },
   row: { gap: scale(10), paddingHorizontal: scale(2), alignItems: 'center' },
+  target: { minHeight: Math.max(MIN_TARGET, CHIP_HEIGHT), justifyContent: 'center' },
   chip: {
-    borderWidth: 1,
+    borderWidth: CHIP_BORDER,
     borderColor: colors.orange,
     borderRadius: scale(14),
     paddingHorizontal: scale(10),
-    paddingVertical: verticalScale(3),
+    paddingVertical: CHIP_PADDING,
   },
   selected: { backgroundColor: colors.lightOrange },
-  text: { fontFamily: fonts.medium, fontSize: scale(12), color: colors.darkGray },
+  text: {
+    fontFamily: fonts.medium,
+    fontSize: scale(12),
+    lineHeight: TEXT_LINE,
+    color: colors.darkGray,
+  },
 });

@@ -23,6 +23,7 @@ import { useAppSelector } from '../../store/hooks';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { hitArea } from '../../theme/hitArea';
 import { Icon } from '../../theme/Icon';
 import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
@@ -194,17 +195,23 @@ function CopyControl({ text, label, testID }: CopyControlProps) {
     <Pressable
       onPress={() => void copyText(text)}
       disabled={empty}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: empty }}
       testID={testID}
       style={styles.copy}
     >
-      <Ionicons name="copy-outline" size={20} color={empty ? colors.tan : colors.mediumGray} />
+      <Ionicons
+        name="copy-outline"
+        size={COPY_SIZE}
+        color={empty ? colors.tan : colors.mediumGray}
+      />
     </Pressable>
   );
 }
+
+const COPY_SIZE = 20;
+const copyArea = hitArea(COPY_SIZE, COPY_SIZE, scale(4));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -249,5 +256,5 @@ const styles = StyleSheet.create({
     marginRight: scale(24),
   },
   bubble: { flex: 1 },
-  copy: { padding: scale(4), marginRight: scale(6) },
+  copy: { ...copyArea, marginRight: copyArea.marginRight + scale(6) },
 });

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SearchBar } from '../components/SearchBar';
 import { Field } from '../screens/account/AccountForm';
 import { SuggestionText, suggestions } from '../screens/chat/SuggestionText';
+import { AnswerFooter } from '../screens/learn/AnswerFooter';
 import { ScrollArrow } from '../screens/learn/ScrollArrow';
 import { hitArea, MIN_TARGET } from './hitArea';
 import { iconNames } from './icons';
@@ -87,6 +88,21 @@ const controls: { name: string; ui: () => ReactElement; ids: string[] }[] = [
       />
     ),
     ids: ['password.eye'],
+  },
+  {
+    name: 'the voice controls',
+    ui: () => (
+      <AnswerFooter
+        busy={false}
+        streaming={false}
+        isFemale={false}
+        isMute={false}
+        onDiveDeeper={() => {}}
+        onVoice={() => {}}
+        onMute={() => {}}
+      />
+    ),
+    ids: ['answer.voice.male', 'answer.voice.female', 'answer.mute'],
   },
   {
     name: 'the chat chips',

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 're
 import { Button } from '../../components/Button';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
+import { hitArea, MIN_TARGET } from '../../theme/hitArea';
 import { iconImages, iconNames, type IconName } from '../../theme/icons';
 
 export type AnswerFooterProps = {
@@ -44,27 +45,32 @@ export const AnswerFooter = memo(function AnswerFooter({
           testID="answer.divedeeper"
         />
       </View>
-      <View style={[styles.side, styles.icons]}>
-        <IconButton
-          icon={isFemale ? iconNames.MALE_OFF : iconNames.MALE_ON}
-          label="Male voice"
-          selected={!isFemale}
-          disabled={streaming}
-          onPress={() => onVoice(false)}
-          testID="answer.voice.male"
-        />
-        <IconButton
-          icon={isFemale ? iconNames.FEMALE_ON : iconNames.FEMALE_OFF}
-          label="Female voice"
-          selected={isFemale}
-          disabled={streaming}
-          onPress={() => onVoice(true)}
-          testID="answer.voice.female"
-        />
+      <View style={styles.icons}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Voice" style={styles.voices}>
+          <IconButton
+            icon={isFemale ? iconNames.MALE_OFF : iconNames.MALE_ON}
+            label="Male voice"
+            role="radio"
+            checked={!isFemale}
+            disabled={streaming}
+            onPress={() => onVoice(false)}
+            testID="answer.voice.male"
+          />
+          <IconButton
+            icon={isFemale ? iconNames.FEMALE_ON : iconNames.FEMALE_OFF}
+            label="Female voice"
+            role="radio"
+            checked={isFemale}
+            disabled={streaming}
+            onPress={() => onVoice(true)}
+            testID="answer.voice.female"
+          />
+        </View>
+        {/* The icon shows what a tap does (the sound-on picture while muted), and so does the name. */}
         <IconButton
           icon={isMute ? iconNames.MUTE_ON : iconNames.MUTE_OFF}
-          label="Mute"
-          selected={isMute}
+          label={isMute ? 'Unmute' : 'Mute'}
+          role="button"
           disabled={streaming}
           onPress={onMute}
           testID="answer.mute"
@@ -77,31 +83,47 @@ export const AnswerFooter = memo(function AnswerFooter({
 type IconButtonProps = {
   icon: IconName;
   label: string;
-  selected: boolean;
+  role: 'radio' | 'button';
+  /** For a radio: whether it is the chosen one. */
+  checked?: boolean;
   disabled: boolean;
   onPress: () => void;
   testID: string;
 };
 
-function IconButton({ icon, label, selected, disabled, onPress, testID }: IconButtonProps) {
+function IconButton({ icon, label, role, checked, disabled, onPress, testID }: IconButtonProps) {
   return (
     <TouchableOpacity
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
+      accessibilityState={{ disabled }}
+      aria-checked={checked}
       testID={testID}
+      style={styles.target}
     >
       <Image source={iconImages[icon]} style={styles.icon} testID={`${testID}.${icon}`} />
     </TouchableOpacity>
   );
 }
 
+// Each icon gets a whole target of its own beside the next; only the height is given back.
+const target = hitArea(MIN_TARGET, ICON_SIZE);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 2, alignItems: 'center' },
-  icons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  middle: { alignItems: 'center', paddingHorizontal: 4 },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  voices: { flexDirection: 'row' },
+  target: {
+    width: MIN_TARGET,
+    alignItems: 'center',
+    paddingTop: target.paddingTop,
+    paddingBottom: target.paddingBottom,
+    marginTop: target.marginTop,
+    marginBottom: target.marginBottom,
+  },
   icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
 });

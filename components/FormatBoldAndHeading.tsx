@@ -2,6 +2,7 @@ import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { fonts } from '../theme/fonts';
+import { scale } from '../theme/scale';
 import {
   formatReply,
   ReplyFormatter,
@@ -87,11 +88,11 @@ export function useFormattedReply(text: string): FormattedReply {
   return useMemo(() => formatter.format(text), [formatter, text]);
 }
 
-// Heading sizes are fixed numbers, not scaled with the screen.
+// Width-scaled like the body text under them, so on a large screen a heading stays above it.
 const runStyles = StyleSheet.create({
   emphasis: { fontFamily: fonts.bold },
-  heading1: { fontFamily: fonts.bold, fontSize: 21 },
-  heading2: { fontFamily: fonts.bold, fontSize: 20 },
-  heading3: { fontFamily: fonts.bold, fontSize: 19 },
-  subHeading: { fontFamily: fonts.bold, fontSize: 18 },
+  heading1: { fontFamily: fonts.bold, fontSize: scale(21) },
+  heading2: { fontFamily: fonts.bold, fontSize: scale(20) },
+  heading3: { fontFamily: fonts.bold, fontSize: scale(19) },
+  subHeading: { fontFamily: fonts.bold, fontSize: scale(18) },
 });

@@ -103,9 +103,15 @@ const styles = StyleSheet.create({
   slotButton: { padding: SLOT_MARGIN },
   icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
   titles: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
-  title: { fontSize: 28, fontFamily: fonts.bold, color: colors.reddishGray, textAlign: 'center' },
+  // Width-scaled like the headings under it, so it stays the largest text on any screen.
+  title: {
+    fontSize: scale(28),
+    fontFamily: fonts.bold,
+    color: colors.reddishGray,
+    textAlign: 'center',
+  },
   language: {
-    fontSize: 26,
+    fontSize: scale(26),
     fontFamily: fonts.semiBold,
     color: colors.reddishGray,
     textAlign: 'center',

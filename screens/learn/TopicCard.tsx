@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.semiBold,
     fontSize: scale(13),
-    lineHeight: 14,
+    // Scaled with the font: a fixed line height prints the lines over each other on a tablet.
+    lineHeight: scale(14),
     color: colors.brown,
   },
 });

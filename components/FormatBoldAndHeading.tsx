@@ -2,6 +2,7 @@ import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { fonts } from '../theme/fonts';
+import { headingProps, type HeadingLevel } from '../theme/heading';
 import { scale } from '../theme/scale';
 import {
   formatReply,
@@ -9,6 +10,7 @@ import {
   type Block,
   type FormattedReply,
   type Run,
+  type RunStyle,
 } from './formatReply';
 
 export type FormattedBlockProps = {
@@ -24,8 +26,29 @@ export type FormattedBlockProps = {
 export const FormattedBlock = memo(function FormattedBlock({ block, style }: FormattedBlockProps) {
   // An empty line still takes a line's height, so paragraphs stay apart.
   if (block.length === 0) return <Text style={style}> </Text>;
-  return <Text style={style}>{block.map(runElement)}</Text>;
+  const level = headingLevel(block);
+  return (
+    <Text style={style} {...(level ? headingProps(level) : null)}>
+      {block.map(runElement)}
+    </Text>
+  );
 });
+
+// Replies sit under the screen's own heading, so their headings start one level below it.
+const headingLevels: Partial<Record<RunStyle, HeadingLevel>> = {
+  heading1: 3,
+  heading2: 4,
+  heading3: 5,
+  subHeading: 6,
+};
+
+function headingLevel(block: Block): HeadingLevel | undefined {
+  for (const run of block) {
+    const level = headingLevels[run.style];
+    if (level) return level;
+  }
+  return undefined;
+}
 
 // Plain runs are bare text: the container's style is all they have.
 function runElement(run: Run, index: number) {
@@ -49,8 +72,10 @@ export type OpenBlockProps = {
 export function OpenBlock({ reply, style }: OpenBlockProps) {
   const { settled, settledCount, tail } = reply;
   if (settledCount === 0 && tail.length === 0) return <Text style={style}> </Text>;
+  // A heading line has no emphasis, so all of it is in the tail.
+  const level = settledCount === 0 ? headingLevel(tail) : undefined;
   return (
-    <Text style={style}>
+    <Text style={style} {...(level ? headingProps(level) : null)}>
       <SettledRuns runs={settled} count={settledCount} />
       {tail.map((run, index) => runElement(run, settledCount + index))}
     </Text>

@@ -13,6 +13,7 @@ import { flavor } from '../texts/flavor';
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { headingProps } from '../theme/heading';
 import { iconImages, iconNames, type IconName } from '../theme/icons';
 import { scale, verticalScale } from '../theme/scale';
 
@@ -45,7 +46,9 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
         <View style={styles.slot} />
       )}
       <View style={styles.titles}>
-        <Text style={styles.title}>{translations.appTitle}</Text>
+        <Text {...headingProps(1)} style={styles.title}>
+          {translations.appTitle}
+        </Text>
         <Text style={styles.language}>{flavor.appName}</Text>
         {isDivider ? <View style={styles.divider} testID="header.divider" /> : null}
       </View>

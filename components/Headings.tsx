@@ -2,17 +2,20 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { headingProps, type HeadingLevel } from '../theme/heading';
 import { scale } from '../theme/scale';
 
 export type HeadingProps = {
   text: string;
   /** Font size, always width-scaled here (also when the caller scaled it already); 20 when absent. */
   size?: number;
+  /** Its place in the screen's outline; 2 (under the app's title) when absent. */
+  level?: HeadingLevel;
 };
 
-function Heading({ text, size = 20, style }: HeadingProps & { style: TextStyle }) {
+function Heading({ text, size = 20, level = 2, style }: HeadingProps & { style: TextStyle }) {
   return (
-    <Text accessibilityRole="header" style={[style, { fontSize: scale(size) }]}>
+    <Text {...headingProps(level)} style={[style, { fontSize: scale(size) }]}>
       {text}
     </Text>
   );

@@ -9,7 +9,7 @@ type Modules = {
   StreamHandler: typeof import('../screens/learn/StreamHandler').StreamHandler;
   ReplyFormatter: typeof import('../components/formatReply').ReplyFormatter;
   Header: typeof import('../components/Header').Header;
-  SubHeader: typeof import('../components/SubHeader').SubHeader;
+  SubHeader: typeof import('../components/Headings').SubHeader;
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh for each screen size */
@@ -19,7 +19,7 @@ const load = (width: number, height: number): Modules =>
     StreamHandler: require('../screens/learn/StreamHandler').StreamHandler,
     ReplyFormatter: require('../components/formatReply').ReplyFormatter,
     Header: require('../components/Header').Header,
-    SubHeader: require('../components/SubHeader').SubHeader,
+    SubHeader: require('../components/Headings').SubHeader,
   }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -115,7 +115,7 @@ export function Login() {
         />
 
         <View style={styles.footer}>
-          <TopicHeader text={translations.existingVocantis} size={15} />
+          <TopicHeader text={translations.existingVocantis} size={15} level={3} />
           <View style={styles.footerButton}>
             <Button
               text={translations.loginViaVocantis}
@@ -124,7 +124,7 @@ export function Login() {
               testID="login.vocantis"
             />
           </View>
-          <TopicHeader text={translations.newToQuillora} size={15} />
+          <TopicHeader text={translations.newToQuillora} size={15} level={3} />
           <View style={styles.row}>
             <TextLink text={translations.register} onPress={openRegister} testID="login.register" />
             <Text style={styles.separator}> / </Text>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../../components/ModalLayer';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { headingProps } from '../../theme/heading';
 import { scale, verticalScale } from '../../theme/scale';
 
 export type GuideSection = { heading: string; paragraph?: string; points?: string[] };
@@ -86,7 +87,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
           <ScrollView contentContainerStyle={styles.content}>
             {guideSections.map((section) => (
               <View key={section.heading} style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
+                <Text {...headingProps(2)} style={styles.heading}>
                   {section.heading}
                 </Text>
                 {section.paragraph ? <Text style={styles.body}>{section.paragraph}</Text> : null}

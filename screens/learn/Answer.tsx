@@ -12,6 +12,7 @@ import type { RootState } from '../../store/createAppStore';
 import { useAppDispatch } from '../../store/hooks';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { headingProps } from '../../theme/heading';
 import { scale, verticalScale } from '../../theme/scale';
 import { AnswerFooter } from './AnswerFooter';
 import { AnswerSession } from './answerSession';
@@ -67,7 +68,7 @@ export function Answer({ navigation, route }: Props) {
         testID="answer.page"
       >
         <Header isDivider menu onBack={session.handleBackPress} />
-        <Text style={styles.title} accessibilityRole="header" testID="answer.title">
+        <Text {...headingProps(2)} style={styles.title} testID="answer.title">
           {title}
         </Text>
         <StreamHandler paragraph={reply} />

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { headingProps } from '../../theme/heading';
 import { Icon } from '../../theme/Icon';
 import type { IconName } from '../../theme/icons';
 import { scale } from '../../theme/scale';
@@ -15,7 +16,9 @@ export function WelcomeCard({ heading, description, icon }: WelcomeCardProps) {
         <Icon name={icon} size={40} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.heading}>{heading}</Text>
+        <Text {...headingProps(3)} style={styles.heading}>
+          {heading}
+        </Text>
         <Text style={styles.description}>{description}</Text>
       </View>
     </View>

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { ToastProvider } from 'react-native-toast-notifications';
 
 import { showToast, showToastAlone } from './toast';
@@ -65,5 +66,39 @@ describe('toasts', () => {
       jest.advanceTimersByTime(20);
     });
     expect(shown('later')).toBe(true);
+  });
+
+  // A toast is drawn where nothing has the focus: without these a screen reader never hears it.
+  it('puts every toast into a polite live region that was there before it', async () => {
+    const regions = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+      );
+    const placements = regions().length;
+    expect(placements).toBe(3);
+    await act(async () => {
+      jest.advanceTimersByTime(2000); // past a message shown alone by a test before
+
+      showToast('error', 'Network Error', 'bottom', 1);
+      showToast('success', 'Copied', 'center', 0);
+      jest.advanceTimersByTime(20);
+    });
+    expect(regions()).toHaveLength(placements);
+    const within = (text: string) =>
+      regions().some((region) => region.findAll((node) => node.props.children === text).length > 0);
+    expect([within('Network Error'), within('Copied')]).toEqual([true, true]);
+  });
+
+  it('has iOS, which knows no live regions, read every toast out, the same text again too', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(2000); // past a message shown alone by a test before
+
+      showToast('error', 'Network Error', 'bottom', 1);
+      showToast('success', 'Copied', 'center', 0);
+      showToast('success', 'Copied', 'center', 0);
+    });
+    expect(announce.mock.calls).toEqual([['Network Error'], ['Copied'], ['Copied']]);
   });
 });

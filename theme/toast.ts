@@ -1,3 +1,4 @@
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Toast } from 'react-native-toast-notifications';
 
 import { modalToastHost } from './toastHosts';
@@ -23,8 +24,11 @@ let aloneUntil = 0;
 // nowhere to show them, so the calls do nothing rather than throw.
 const target = () => modalToastHost() ?? Toast;
 
-const show = (kind: ToastKind, title: string, position: ToastPosition, duration: ToastDuration) =>
+function show(kind: ToastKind, title: string, position: ToastPosition, duration: ToastDuration) {
   target()?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
+  // Android and the web read the toasts out from their live region (patches/); iOS has none.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(title);
+}
 
 /** The one way the app shows short messages. */
 export function showToast(

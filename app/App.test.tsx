@@ -39,9 +39,17 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.getByTestId('screen.welcome')).toBeTruthy());
     await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(2));
     const [drawn, others] = loadAsync.mock.calls.map(([families]) => Object.keys(families));
-    // The splash waits for the five faces the styles draw; the other eleven come after it.
-    expect(drawn.sort()).toEqual(['Bold', 'Extra-Bold', 'Medium', 'Regular', 'Semi-Bold']);
-    expect(new Set([...drawn, ...others]).size).toBe(16);
+    // The splash waits for the five faces the styles draw and the icon font; the other eleven
+    // come after it.
+    expect(drawn.sort()).toEqual([
+      'Bold',
+      'Extra-Bold',
+      'Medium',
+      'Regular',
+      'Semi-Bold',
+      'ionicons',
+    ]);
+    expect(new Set([...drawn, ...others]).size).toBe(17);
     expect(startupWarnings()).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 
 import { fontFamilies, fonts, type FontFamily } from '../theme/fonts';
@@ -9,8 +10,13 @@ const families = (wanted: (name: FontFamily) => boolean) =>
     Object.entries(fontFamilies).filter(([name]) => wanted(name as FontFamily)),
   ) as Partial<typeof fontFamilies>;
 
-/** Registers the Nunito faces the screens draw, under the names the styles use. */
-export const drawnFonts = (): Promise<void> => Font.loadAsync(families((name) => drawn.has(name)));
+/**
+ * Registers the Nunito faces the screens draw, under the names the styles use, and the icon font
+ * of the copy controls. Registered later, when the first icon shows, the icon font rewrote the
+ * web's font style sheet, and the whole screen was drawn for a frame in a fallback font.
+ */
+export const drawnFonts = (): Promise<void> =>
+  Font.loadAsync({ ...families((name) => drawn.has(name)), ...Ionicons.font });
 
 /** Registers the rest of the sixteen families. */
 export const otherFonts = (): Promise<void> => Font.loadAsync(families((name) => !drawn.has(name)));

@@ -30,4 +30,15 @@ config.transformer.getTransformOptions = async (_entryPoints, { dev, platform })
 // The web's fonts are WOFF2 cuts of the TTF files.
 config.resolver.assetExts.push('woff2');
 
+// The EXPO_PUBLIC_* settings are baked into the transformed code, and the transform cache is
+// shared by every build on the machine: without them in its key, an e2e build took another
+// port offset's addresses from a build made beside it.
+config.cacheVersion = [
+  config.cacheVersion,
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('\n');
+
 module.exports = config;

@@ -32,7 +32,11 @@ export function SplashScreen() {
         </View>
       </Animated.View>
       <Animated.View style={[styles.spinner, { opacity }]}>
-        <ActivityIndicator color={colors.orange} size={logoSide * 0.15} />
+        <ActivityIndicator
+          color={colors.orange}
+          size={logoSide * 0.15}
+          accessibilityLabel="Loading"
+        />
       </Animated.View>
     </View>
   );

@@ -22,6 +22,15 @@ describe('Icon', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
 
     render(<Icon name={iconNames.BOOK} testID="book" />);
-    expect(screen.getByTestId('book').props.accessibilityState?.disabled).toBe(true);
+    const book = screen.getByTestId('book', { includeHiddenElements: true });
+    expect(book.props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('is a named image with a label, and hidden from screen readers as a mere decoration', () => {
+    render(<Icon name={iconNames.BOOK} accessibilityLabel="Topics" testID="named" />);
+    expect(screen.getByRole('image', { name: 'Topics' })).toBeTruthy();
+    render(<Icon name={iconNames.BOOK} testID="decoration" />);
+    expect(screen.queryByTestId('decoration')).toBeNull();
+    expect(screen.getByTestId('decoration', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -21,8 +21,10 @@ export function Icon({ name, size, onPress, accessibilityLabel, testID }: IconPr
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : 'image'}
+      accessibilityRole={onPress ? 'button' : accessibilityLabel ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
+      // An image with neither an action nor a name only decorates: screen readers pass it by.
+      aria-hidden={!onPress && !accessibilityLabel}
       testID={testID}
       style={onPress ? hitArea(side) : undefined}
     >

@@ -162,7 +162,12 @@ export function SubmitButton({
       />
       <View style={styles.side}>
         {busy ? (
-          <ActivityIndicator size={30} color={colors.orange} testID={`${testID}.busy`} />
+          <ActivityIndicator
+            size={30}
+            color={colors.orange}
+            accessibilityLabel="Working"
+            testID={`${testID}.busy`}
+          />
         ) : null}
       </View>
     </View>

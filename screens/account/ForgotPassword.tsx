@@ -87,7 +87,12 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
             <MessageLine text={error} testID="reset.error" />
             <MessageLine text={success} success testID="reset.success" />
             {busy ? (
-              <ActivityIndicator size={35} color={colors.orange} testID="reset.busy" />
+              <ActivityIndicator
+                size={35}
+                color={colors.orange}
+                accessibilityLabel="Sending"
+                testID="reset.busy"
+              />
             ) : null}
           </View>
           <Field

@@ -49,6 +49,7 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
             size="small"
             color={colors.orange}
             style={styles.send}
+            accessibilityLabel="Waiting for the reply"
             testID="chat.input.busy"
           />
         ) : (

@@ -123,7 +123,12 @@ export function PhraseCorrection({ navigation }: Props) {
               <View style={styles.actions}>
                 <View style={styles.busySlot}>
                   {busy ? (
-                    <ActivityIndicator size={30} color={colors.orange} testID="correction.busy" />
+                    <ActivityIndicator
+                      size={30}
+                      color={colors.orange}
+                      accessibilityLabel="Correcting"
+                      testID="correction.busy"
+                    />
                   ) : null}
                 </View>
                 <Button

@@ -33,7 +33,12 @@ export const AnswerFooter = memo(function AnswerFooter({
     <View style={styles.row}>
       <View style={styles.side}>
         {busy ? (
-          <ActivityIndicator size={20} color={colors.orange} testID="answer.spinner" />
+          <ActivityIndicator
+            size={20}
+            color={colors.orange}
+            accessibilityLabel="Loading the answer"
+            testID="answer.spinner"
+          />
         ) : null}
       </View>
       <View style={styles.middle}>

@@ -31,6 +31,8 @@ export function TabNavigator() {
         tabBarAllowFontScaling: true,
         tabBarActiveBackgroundColor: colors.tan,
         tabBarActiveTintColor: colors.blueGray,
+        // The library's pale grey on the background was too faint to read (3.1:1).
+        tabBarInactiveTintColor: colors.darkGray,
         tabBarStyle: [styles.bar, { height: BAR_HEIGHT + bottom }],
         tabBarItemStyle: styles.item,
       }}

@@ -84,7 +84,8 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
       <View style={styles.screen} testID="chat.guide">
         <View style={styles.dim} />
         <View style={styles.card}>
-          <ScrollView contentContainerStyle={styles.content}>
+          {/* Focusable, so the keyboard can scroll it: nothing inside takes the focus. */}
+          <ScrollView contentContainerStyle={styles.content} focusable>
             {guideSections.map((section) => (
               <View key={section.heading} style={styles.section}>
                 <Text {...headingProps(2)} style={styles.heading}>

@@ -194,6 +194,7 @@ export function TextLink({
       accessibilityLabel={text}
       accessibilityState={{ disabled: !!disabled }}
       testID={testID}
+      style={styles.linkTarget}
     >
       <Text style={[styles.link, disabled && styles.linkDisabled]}>{text}</Text>
     </TouchableOpacity>
@@ -264,6 +265,9 @@ const styles = StyleSheet.create({
     marginVertical: verticalScale(10),
   },
   side: { width: scale(50), alignItems: 'center' },
+  // A line of text is 16 high; the target is 24, with room of its own, so nothing beside it
+  // lies over it.
+  linkTarget: { paddingVertical: 4 },
   link: {
     fontSize: scale(13),
     fontFamily: fonts.semiBold,

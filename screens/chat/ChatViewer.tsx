@@ -104,11 +104,6 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
         // The header of an inverted list is drawn under the newest message.
         ListHeaderComponent={isTyping ? TypingDots : null}
         contentContainerStyle={styles.content}
-        // Replies are tall: a few bubbles fill the box, and a long conversation draws and
-        // measures only the few screens around what shows.
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
         keyboardShouldPersistTaps="handled"
         testID="chat.list"
       />

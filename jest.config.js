@@ -17,6 +17,7 @@ const transformed = [
   'redux-persist',
   'firebase',
   '@firebase',
+  'eventsource-parser',
 ];
 
 module.exports = {

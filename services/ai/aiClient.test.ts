@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// First: axios must find an XMLHttpRequest when it loads, as on a phone.
-import '../testing/installNodeXhr';
+// First: axios and expo/fetch must find their phone's network parts when they load.
+import '../testing/installPhoneNetwork';
 
 import http from 'node:http';
 
@@ -11,7 +11,8 @@ import {
   writeParts,
   type ReceivedRequest,
 } from '../testing/aiTestService';
-import { NodeXMLHttpRequest } from '../testing/nodeXhr';
+import { NativeRequest } from '../testing/nativeFetch';
+import { phoneCookieJar } from '../testing/phoneCookieJar';
 
 type Client = typeof import('./index');
 type StreamEvent = import('./events').StreamEvent;
@@ -53,7 +54,7 @@ afterAll(async () => {
 beforeEach(() => {
   toastSpy.mockClear();
   service.received.length = 0;
-  NodeXMLHttpRequest.cookieJar.clear();
+  phoneCookieJar.clear();
 });
 
 function download(url: string): Promise<{ status?: number; type?: string; size: number }> {
@@ -132,13 +133,11 @@ const answerUrl = (overrides: Partial<Parameters<Client['answerAddress']>[0]> = 
 describe('the client against the reference service', () => {
   test('an answer goes out as fixed and streams its pieces, then the voice, then the end', async () => {
     const question = 'Why do we say "nemam vremena" and not "nemam vreme" — čćšžđ?';
-    const send = jest.spyOn(NodeXMLHttpRequest.prototype, 'send');
+    const start = jest.spyOn(NativeRequest.prototype, 'start');
     const { calls, events, text } = await answer(answerUrl(), ai.answerBody(question));
     // No stored cookies or credentials go with a stream.
-    expect(send.mock.contexts.map((xhr) => (xhr as NodeXMLHttpRequest).withCredentials)).toEqual([
-      false,
-    ]);
-    send.mockRestore();
+    expect(start.mock.calls.map(([, init]) => init.credentials)).toEqual(['omit']);
+    start.mockRestore();
 
     const sent = lastRequest();
     expect(sent.method).toBe('POST');
@@ -214,7 +213,7 @@ describe('the client against the reference service', () => {
     const [, title] = toastSpy.mock.calls[0];
     expect(title.startsWith('Error in getAnswer API:: ')).toBe(true);
     const record = JSON.parse(title.slice('Error in getAnswer API:: '.length));
-    expect(record).toMatchObject({ type: 'error', xhrStatus: 401 });
+    expect(record).toMatchObject({ type: 'error', status: 401 });
     expect(record.message).toContain('not valid or has expired');
     expect(record.url).toBeUndefined();
   });
@@ -288,7 +287,7 @@ describe('the client against the reference service', () => {
 
 describe("the phone's cookie jar", () => {
   const plant = () =>
-    NodeXMLHttpRequest.cookieJar.set(
+    phoneCookieJar.set(
       new URL(service.url).origin,
       new Map([['PHPSESSID', 'left-by-an-earlier-reply']]),
     );
@@ -314,7 +313,7 @@ describe("the phone's cookie jar", () => {
     });
     const { text } = await answer(answerUrl());
     expect(text).toBe('x');
-    expect(NodeXMLHttpRequest.cookieJar.size).toBe(0);
+    expect(phoneCookieJar.size).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { errorJson } from '../../utils/errorJson';
 import { errorMessage, streamErrorRecord } from './errors';
 import { parseStreamEvent, replyPiece } from './events';
 import { HOST } from './host';
-import { noStream, openEventStream, type ServiceEventSource, type StreamHandle } from './stream';
+import { noStream, openEventStream, type EventStream, type StreamHandle } from './stream';
 
 /** The chat's address: keys in the order the service expects, values as they are. */
 export function chatAddress(token: string, uid: string, sID: string): string {
@@ -29,7 +29,7 @@ export function chatAnswer(
   onPiece: (piece: string) => void,
   onEnd: () => void,
 ): StreamHandle {
-  let opened: ServiceEventSource | undefined;
+  let opened: EventStream | undefined;
   try {
     const stream = openEventStream(chatAddress(token, uid, sID), chatBody(context), sID);
     opened = stream;

@@ -2,7 +2,7 @@ import { showToast } from '../../theme/toast';
 import { errorJson } from '../../utils/errorJson';
 import { errorMessage, streamErrorRecord } from './errors';
 import { parseStreamEvent, type StreamEvent } from './events';
-import { noStream, openEventStream, type ServiceEventSource, type StreamHandle } from './stream';
+import { noStream, openEventStream, type EventStream, type StreamHandle } from './stream';
 
 type Flag = (on: boolean) => void;
 
@@ -20,7 +20,7 @@ export function getAnswer(
   setStreaming: Flag,
   mode: boolean,
 ): StreamHandle {
-  let opened: ServiceEventSource | undefined;
+  let opened: EventStream | undefined;
   try {
     const stream = openEventStream(url, body, sID);
     opened = stream;

@@ -1,189 +1,134 @@
-import EventSource, {
-  type EventSourceEvent,
-  type EventSourceOptions,
-  type EventType,
-} from 'react-native-sse';
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import { fetch } from 'expo/fetch';
 
 import { errorMessage } from './errors';
-import { noteReplyStatus } from './identityRefused';
 import { requestHeaders } from './headers';
+import { noteReplyStatus } from './identityRefused';
 
 /** What callers get back from a stream: the one thing they may do with it. */
 export type StreamHandle = { close: () => void };
 
 export const noStream: StreamHandle = { close: () => {} };
 
-// Fields of react-native-sse 1.2.1 (pinned exactly) that its typings leave out.
-type Internals = {
-  status: number;
-  OPEN: number;
-  CLOSED: number;
-  ERROR: number;
-  url: string;
-  lastEventId: string | null;
-  eventHandlers: Record<string, ((event: unknown) => void)[]>;
-  _lastIndexProcessed: number;
-  _xhr: XMLHttpRequest | null;
+/** An event the service sent: `type` is its `event` field, "message" when it had none. */
+export type StreamMessage = { type: string; data: string };
+
+/** The stream failed: a refusal (`status` and the reply's body), a cut or no connection. */
+export type StreamFailure = { type: 'error'; message: string; status: number };
+
+type StreamEvents = {
+  open: { type: 'open' };
+  message: StreamMessage;
+  end: StreamMessage;
+  error: StreamFailure | StreamMessage;
 };
 
-const base = EventSource.prototype as unknown as {
-  _pollAgain: (time: number, allowZero: boolean) => void;
-};
+type Listener = (event: never) => void;
+
+const earlyEndMessage = 'The connection closed before the reply was complete.';
 
 /**
- * react-native-sse with three changes the service needs:
- * - lines may end in CRLF, LF or CR, split anywhere between chunks (the library guesses one
- *   ending from the first chunk and misses every event when the guess is wrong);
- * - it never connects again: not at the end of the body, not when the server sends `retry`;
- * - once closed, nothing more is delivered, not even the rest of the chunk being read.
- * A body that ends before the stream said it was over is reported as an "error" event, so
- * callers always hear the end of a stream one way or another.
+ * One POST event stream. It never connects again: every stream ends with an event that
+ * closes it, so a body that ends before that is reported as an "error" event, and callers
+ * always hear the end one way or another. Once closed, nothing more is delivered, not even
+ * the rest of the chunk being read.
  */
-export class ServiceEventSource extends EventSource<'end'> {
-  private pending = '';
-  private skipLF = false;
-  private dataLines: string[] = [];
-  private eventType = '';
+export class EventStream {
+  private readonly listeners = new Map<string, Listener[]>();
+  private readonly abort = new AbortController();
+  private closedAlready = false;
 
-  constructor(url: string, options: EventSourceOptions) {
-    super(url, {
-      ...options,
-      pollingInterval: 0,
-      timeoutBeforeConnection: 0,
-      lineEndingCharacter: '\n',
-    });
-  }
-
-  // React Native's XMLHttpRequest sends with the phone's cookie jar unless told otherwise,
-  // and the library only ever turns withCredentials on: each request it makes is told here.
-  private request: XMLHttpRequest | null = null;
-
-  get _xhr(): XMLHttpRequest | null {
-    return this.request;
-  }
-
-  set _xhr(xhr: XMLHttpRequest | null) {
-    if (xhr) xhr.withCredentials = false;
-    this.request = xhr;
-  }
-
-  private get internals(): Internals {
-    return this as unknown as Internals;
+  constructor(
+    private readonly url: string,
+    init: { body: string; headers: Record<string, string> },
+  ) {
+    void this.read(init);
   }
 
   get closed(): boolean {
-    return this.internals.status === this.internals.CLOSED;
+    return this.closedAlready;
   }
 
-  override open(): void {
-    this.pending = '';
-    this.skipLF = false;
-    this.dataLines = [];
-    this.eventType = '';
-    super.open();
+  addEventListener<T extends keyof StreamEvents>(
+    type: T,
+    listener: (event: StreamEvents[T]) => void,
+  ): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener as Listener]);
   }
 
-  override dispatch<T extends EventType<'end'>>(type: T, data: EventSourceEvent<T>): void {
-    const handlers = this.internals.eventHandlers[type];
-    if (!handlers) return;
-    for (const handler of [...handlers]) {
-      if (this.closed && type !== 'close') return;
+  close(): void {
+    if (this.closedAlready) return;
+    this.closedAlready = true;
+    this.abort.abort();
+  }
+
+  private async read(init: { body: string; headers: Record<string, string> }): Promise<void> {
+    let status = 0;
+    try {
+      const response = await fetch(this.url, {
+        method: 'POST',
+        headers: { Accept: 'text/event-stream', ...init.headers },
+        body: init.body,
+        // Only the session cookie of the headers goes: none of the phone's stored ones.
+        credentials: 'omit',
+        signal: this.abort.signal,
+      });
+      status = response.status;
+      if (this.closed) return;
+      if (!response.ok) {
+        const message = await response.text().catch(() => '');
+        this.fail(message, status);
+        return;
+      }
+      this.dispatch('open', { type: 'open' });
+      const parser = createParser({ onEvent: (event) => this.deliver(event) });
+      const decoder = new TextDecoder();
+      const reader = response.body?.getReader();
+      while (reader && !this.closed) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parser.feed(decoder.decode(value, { stream: true }));
+      }
+      parser.feed(decoder.decode());
+      this.fail(earlyEndMessage, status);
+    } catch (error) {
+      this.fail(errorMessage(error), status);
+    }
+  }
+
+  private deliver({ event, data }: EventSourceMessage): void {
+    const type = event || 'message';
+    this.dispatch(type as 'message', { type, data });
+  }
+
+  private fail(message: string, status: number): void {
+    this.dispatch('error', { type: 'error', message: this.withoutAddress(message), status });
+  }
+
+  // The address holds the identity token, and failures end up in logs and toasts.
+  private withoutAddress(message: string): string {
+    const query = this.url.indexOf('?');
+    return query < 0 ? message : message.split(this.url.slice(query)).join('');
+  }
+
+  private dispatch<T extends keyof StreamEvents>(type: T, event: StreamEvents[T]): void {
+    for (const listener of this.listeners.get(type) ?? []) {
+      if (this.closed) return;
       try {
-        handler(data);
+        (listener as (event: StreamEvents[T]) => void)(event);
       } catch (error) {
-        // A faulty handler must not break the request machinery underneath it.
+        // A faulty handler must not break the reading underneath it.
         console.error('Error in stream handler:', errorMessage(error));
       }
     }
   }
-
-  // Called by the library with the whole body so far, whenever more of it has arrived.
-  _handleEvent(responseText: string): void {
-    const self = this.internals;
-    const chunk = responseText.slice(self._lastIndexProcessed);
-    self._lastIndexProcessed = responseText.length;
-    let start = 0;
-    if (this.skipLF) {
-      this.skipLF = false;
-      if (chunk.startsWith('\n')) start = 1;
-    }
-    const breaks = /\r\n|\r|\n/g;
-    breaks.lastIndex = start;
-    let match: RegExpExecArray | null;
-    while ((match = breaks.exec(chunk)) !== null) {
-      const line = this.pending + chunk.slice(start, match.index);
-      this.pending = '';
-      start = match.index + match[0].length;
-      // A CR at the very end may be the first half of a CRLF that the next chunk completes.
-      if (match[0] === '\r' && start === chunk.length) this.skipLF = true;
-      this.readLine(line);
-      if (this.closed) return;
-    }
-    this.pending += chunk.slice(start);
-  }
-
-  // The library calls this to connect first (allowZero) and again after each body.
-  _pollAgain(time: number, allowZero: boolean): void {
-    if (allowZero) {
-      base._pollAgain.call(this, time, allowZero);
-      return;
-    }
-    const self = this.internals;
-    if (self.status !== self.OPEN) return;
-    self.status = self.ERROR;
-    this.dispatch('error', {
-      type: 'error',
-      message: 'The connection closed before the reply was complete.',
-      xhrStatus: self._xhr?.status ?? 0,
-      xhrState: self._xhr?.readyState ?? 4,
-    });
-  }
-
-  private readLine(line: string): void {
-    if (line === '') {
-      this.dispatchPending();
-      return;
-    }
-    if (line.startsWith(':')) return;
-    const colon = line.indexOf(':');
-    const field = colon < 0 ? line : line.slice(0, colon);
-    let value = colon < 0 ? '' : line.slice(colon + 1);
-    if (value.startsWith(' ')) value = value.slice(1);
-    if (field === 'event') this.eventType = value;
-    else if (field === 'data') this.dataLines.push(value);
-    else if (field === 'id' && !value.includes('\0')) this.internals.lastEventId = value || null;
-    // `retry` is ignored on purpose: this client never reconnects.
-  }
-
-  private dispatchPending(): void {
-    const type = this.eventType || 'message';
-    const lines = this.dataLines;
-    this.dataLines = [];
-    this.eventType = '';
-    if (lines.length === 0) return;
-    const self = this.internals;
-    const event = {
-      type,
-      data: lines.join('\n'),
-      // Without the query: it holds the identity token, and events end up in logs.
-      url: self.url.split('?')[0],
-      lastEventId: self.lastEventId,
-    };
-    this.dispatch(type as 'message', event as EventSourceEvent<'message'>);
-  }
 }
 
 /** Opens a POST event stream to the service. No stored cookies or credentials go with it. */
-export function openEventStream(url: string, body: string, sID: string): ServiceEventSource {
-  const stream = new ServiceEventSource(url, {
-    method: 'POST',
-    headers: requestHeaders(sID),
-    body,
-    withCredentials: false,
-    timeout: 0,
-  });
+export function openEventStream(url: string, body: string, sID: string): EventStream {
+  const stream = new EventStream(url, { body, headers: requestHeaders(sID) });
   stream.addEventListener('error', (event) => {
-    noteReplyStatus((event as { xhrStatus?: unknown }).xhrStatus);
+    noteReplyStatus((event as StreamFailure).status);
   });
   return stream;
 }

@@ -1,12 +1,14 @@
-// A small streaming XMLHttpRequest over node:http, for tests of the app's AI client against a
-// real server. It does what the app's XHR users need (react-native-sse and axios): request
-// headers as given (a Cookie header too, as on a phone), the body so far in responseText
-// after every chunk, and the usual ready-state, load, error, abort and timeout events.
+// A small XMLHttpRequest over node:http, for tests of the app's AI client against a real
+// server. It does what the app's XHR user (axios) needs: request headers as given (a Cookie
+// header too, as on a phone), the body so far in responseText after every chunk, and the
+// usual ready-state, load, error, abort and timeout events.
 // Like React Native's, it sends with credentials unless told otherwise: then the phone's
 // cookie jar keeps every Set-Cookie and its cookies replace the request's own Cookie header,
 // as OkHttp does on Android.
 import http from 'node:http';
 import https from 'node:https';
+
+import { storeCookies, withStoredCookies } from './phoneCookieJar';
 
 type Listener = (event: { type: string; target: NodeXMLHttpRequest }) => void;
 
@@ -31,8 +33,6 @@ export class NodeXMLHttpRequest {
   timeout = 0;
   withCredentials = true;
 
-  /** The phone's cookie jar: name=value pairs per origin. */
-  static readonly cookieJar = new Map<string, Map<string, string>>();
   upload = undefined;
 
   onreadystatechange: Listener | null = null;
@@ -92,14 +92,9 @@ export class NodeXMLHttpRequest {
     const target = new URL(this.url);
     const transport = target.protocol === 'https:' ? https : http;
     const payload = body == null ? undefined : Buffer.from(String(body), 'utf8');
-    const headers: Record<string, string | number> = { ...this.headers };
-    const stored = NodeXMLHttpRequest.cookieJar.get(target.origin);
-    if (this.withCredentials && stored && stored.size > 0) {
-      for (const name of Object.keys(headers)) {
-        if (name.toLowerCase() === 'cookie') delete headers[name];
-      }
-      headers.Cookie = [...stored].map(([name, value]) => `${name}=${value}`).join('; ');
-    }
+    const headers = this.withCredentials
+      ? withStoredCookies(target.origin, this.headers)
+      : { ...this.headers };
     if (payload && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
       headers['Content-Length'] = payload.length;
     }
@@ -119,7 +114,7 @@ export class NodeXMLHttpRequest {
       this.status = response.statusCode ?? 0;
       this.statusText = response.statusMessage ?? '';
       this.responseHeaders = response.headers;
-      if (this.withCredentials) this.storeCookies(target.origin, response.headers['set-cookie']);
+      if (this.withCredentials) storeCookies(target.origin, response.headers['set-cookie']);
       this.responseURL = this.url;
       this.setState(2);
       const decoder = new TextDecoder('utf-8');
@@ -151,17 +146,6 @@ export class NodeXMLHttpRequest {
     this.fire('abort');
     this.fire('loadend');
     this.readyState = 0;
-  }
-
-  private storeCookies(origin: string, setCookies: string[] | undefined): void {
-    for (const line of setCookies ?? []) {
-      const pair = line.split(';')[0];
-      const equals = pair.indexOf('=');
-      if (equals <= 0) continue;
-      const jar = NodeXMLHttpRequest.cookieJar.get(origin) ?? new Map<string, string>();
-      NodeXMLHttpRequest.cookieJar.set(origin, jar);
-      jar.set(pair.slice(0, equals).trim(), pair.slice(equals + 1).trim());
-    }
   }
 
   private networkError(): void {

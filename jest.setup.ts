@@ -5,6 +5,12 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { expoSpeechRecognitionMock as mockSpeechRecognition } from './testing/fakeSpeechRecognition';
+import { isLogLevel, setLogLevel } from './utils/log';
+
+// Only warnings and errors while tests run; LOG_LEVEL=info (or debug) shows the rest.
+const logLevel = process.env.LOG_LEVEL || 'warn';
+if (!isLogLevel(logLevel)) throw new Error(`LOG_LEVEL ${logLevel} is not a log level`);
+setLogLevel(logLevel);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

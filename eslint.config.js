@@ -24,6 +24,22 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The app logs through utils/log.ts, which keeps its levels (and the tests quiet).
+    files: [
+      'app/**',
+      'components/**',
+      'navigation/**',
+      'screens/**',
+      'services/**',
+      'store/**',
+      'testing/**',
+      'theme/**',
+      'utils/**',
+    ],
+    ignores: ['utils/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // What screen readers are told about controls. Hints stay optional, and images follow
     // the system's colour inversion as icons should; test fixtures are not screens.
     files: ['**/*.tsx'],

@@ -1,5 +1,6 @@
 import { devHost } from './devHost';
 import { isOn, localFirebaseConfig, parseFirebaseConfig } from './releaseSettings';
+import { log } from '../utils/log';
 
 // During development every default points at the local service stack on the machine that
 // serves the bundle. A release build has no defaults: the bundler refuses to make one that
@@ -11,7 +12,7 @@ const local = (address: string) => (dev ? address : '');
 function firebaseConfig(text: string | undefined): Record<string, string> {
   const parsed = parseFirebaseConfig(text);
   if (parsed) return parsed;
-  if (text) console.warn('EXPO_PUBLIC_FIREBASE_CONFIG is not a JSON object');
+  if (text) log.warn('EXPO_PUBLIC_FIREBASE_CONFIG is not a JSON object');
   return dev ? localFirebaseConfig : {};
 }
 

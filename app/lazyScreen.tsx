@@ -6,6 +6,7 @@ import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { scale, verticalScale } from '../theme/scale';
+import { log } from '../utils/log';
 
 export type LazyScreen<P> = {
   Screen: ComponentType<P>;
@@ -60,7 +61,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
   }
 
   override componentDidCatch(error: unknown) {
-    console.warn('A screen could not be loaded', error);
+    log.warn('A screen could not be loaded', error);
   }
 
   retry = () => {

@@ -9,6 +9,7 @@ import { PhoneSafeArea } from '../testing/PhoneSafeArea';
 import { micPermissionOptions } from '../utils/micPermissionOptions';
 import { permissionCheck } from '../utils/permissionCheck';
 import { SpeechInput, type SpeechInputHandle } from './SpeechInput';
+import { log } from '../utils/log';
 
 jest.mock('../utils/permissionCheck', () => ({ permissionCheck: jest.fn() }));
 const mockedPermission = jest.mocked(permissionCheck);
@@ -115,15 +116,15 @@ describe('SpeechInput results', () => {
   });
 
   it('keeps the overlay hidden and logs when the recogniser cannot start', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const info = jest.spyOn(log, 'info');
     fakeRecognizer.start.mockImplementation(() => {
       throw new Error('no recogniser');
     });
     render(<Holder onSpeak={jest.fn()} />);
     await startListening();
     expect(overlayShown()).toBe(false);
-    expect(log).toHaveBeenCalledWith('on Speak error! ', expect.any(Error));
-    log.mockRestore();
+    expect(info).toHaveBeenCalledWith('on Speak error! ', expect.any(Error));
+    info.mockRestore();
   });
 });
 

@@ -20,6 +20,7 @@ import { micPermissionOptions } from '../utils/micPermissionOptions';
 import { permissionCheck } from '../utils/permissionCheck';
 import { ModalLayer } from './ModalLayer';
 import { recognizer } from './speechRecognizer';
+import { log } from '../utils/log';
 
 /** The recogniser listens for US English in every build, whatever the target language. */
 export const RECOGNIZER_LOCALE = 'en-US';
@@ -171,7 +172,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
       listening = true;
       setVisible(true);
     } catch (error) {
-      console.log('on Speak error! ', error);
+      log.info('on Speak error! ', error);
     }
   }, [self, takeOver]);
 

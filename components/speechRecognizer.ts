@@ -2,6 +2,7 @@ import type {
   ExpoSpeechRecognitionNativeEventMap,
   ExpoSpeechRecognitionOptions,
 } from 'expo-speech-recognition';
+import { log } from '../utils/log';
 
 type RecognizerEvent = keyof ExpoSpeechRecognitionNativeEventMap;
 
@@ -33,7 +34,7 @@ function load(): Recognizer {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- must be able to fail
     return require('expo-speech-recognition').ExpoSpeechRecognitionModule;
   } catch (error) {
-    console.warn('Speech recognition is not available', error);
+    log.warn('Speech recognition is not available', error);
     return unavailable;
   }
 }

@@ -14,6 +14,7 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { scale, verticalScale } from '../theme/scale';
 import { navigationRef } from './navigationRef';
+import { log } from '../utils/log';
 
 // Log-out and the support mail (the Firebase SDK, the mail composer) are not needed to draw
 // the drawer.
@@ -38,7 +39,7 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
       await recordUsage();
     } catch (error) {
       // Profile still opens (and hides the loader); the time is counted at the next recording.
-      console.warn('Recording the usage failed', error);
+      log.warn('Recording the usage failed', error);
     }
     navigation.navigate('Profile');
   };
@@ -62,7 +63,7 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
         onPress={() =>
           void supportMail()
             .then(({ getEmailIntent }) => getEmailIntent({ navigation }))
-            .catch((error) => console.warn('The support mail could not be opened', error))
+            .catch((error) => log.warn('The support mail could not be opened', error))
         }
       />
       {isGuest ? (
@@ -80,7 +81,7 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
               .then(({ handleLogout }) =>
                 handleLogout(user, navigationRef, dispatch, recordUsage, showLoader, hideLoader),
               )
-              .catch((error) => console.warn('Logging out failed', error))
+              .catch((error) => log.warn('Logging out failed', error))
           }
         />
       )}

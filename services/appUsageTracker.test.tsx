@@ -42,7 +42,6 @@ beforeEach(() => {
   // The SDK checks its tokens against the clock, so the fake one starts at the real time.
   clock = Date.now();
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 // Declared before the stack's own, so the real clock is back before each test signs out.

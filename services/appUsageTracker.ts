@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { loadLaterParts } from '../app/loadLaterParts';
 import type { AppDispatch, RootState } from '../store';
 import type { UserRecord } from '../store/types';
+import { log } from '../utils/log';
 
 // The account service, with the Firebase SDK under it, is not needed before the first screen.
 const accountService = () => loadLaterParts().then((parts) => parts.account);
@@ -45,9 +46,9 @@ async function recordAppUsage(getState: () => RootState, dispatch: AppDispatch):
   const period = Date.now() - startTime;
   const previous = previousUsage(user);
   const total = period + previous;
-  console.log(`Usage time for this session: ${period}`);
-  console.log(`Previous app usage: ${previous}`);
-  console.log(`Total app usage: ${total}`);
+  log.info(`Usage time for this session: ${period}`);
+  log.info(`Previous app usage: ${previous}`);
+  log.info(`Total app usage: ${total}`);
   const { saveAppUsage, saveLocalData } = await accountService();
   if (hasUid(user)) await saveAppUsage(user.uid, total);
   if (user) saveLocalData({ ...user, appUsage: total }, dispatch);
@@ -62,7 +63,7 @@ async function reloadUser(getState: () => RootState, dispatch: AppDispatch): Pro
     const { readUserDocument, saveLocalData } = await accountService();
     saveLocalData(await readUserDocument(user.uid), dispatch);
   } catch (error) {
-    console.warn('Reloading the users document failed', error);
+    log.warn('Reloading the users document failed', error);
   }
 }
 
@@ -88,7 +89,7 @@ export function useAppUsageTracker(): AppUsageTracker {
   useEffect(() => {
     if (!started.current) {
       startTime = Date.now();
-      console.log('Initializing app usage tracker');
+      log.info('Initializing app usage tracker');
       started.current = true;
     }
     const subscription = AppState.addEventListener('change', (state) => {
@@ -98,11 +99,11 @@ export function useAppUsageTracker(): AppUsageTracker {
       lastPlace.current = next;
       if (last === 'background' && next === 'foreground') {
         startTime = Date.now();
-        console.log('App has come to the foreground');
+        log.info('App has come to the foreground');
         void reloadUser(store.getState, dispatch);
       } else if (last === 'foreground' && next === 'background') {
-        console.log('App has gone to the background');
-        recordUsage().catch((error) => console.warn('Recording the app usage failed', error));
+        log.info('App has gone to the background');
+        recordUsage().catch((error) => log.warn('Recording the app usage failed', error));
       }
     });
     return () => subscription.remove();

@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { showToast } from '../theme/toast';
 import { copyText } from './clipboard';
+import { log } from './log';
 
 jest.mock('../theme/toast', () => ({ showToast: jest.fn() }));
 
@@ -15,11 +16,11 @@ describe('copyText', () => {
   });
 
   it('does not confirm a copy that failed', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const info = jest.spyOn(log, 'info');
     jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
     await expect(copyText('x')).resolves.toBeUndefined();
     expect(showToast).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    expect(info).toHaveBeenCalled();
+    info.mockRestore();
   });
 });

@@ -43,7 +43,6 @@ describe('checkNetworkConnection', () => {
   });
 
   it('answers false, with the toast, when the reachability service fails', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     fetchState.mockRejectedValueOnce(new Error('module missing'));
     await expect(checkNetworkConnection(true)).resolves.toBe(false);
     expect(showToast).toHaveBeenCalledTimes(1);

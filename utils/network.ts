@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { translations } from '../texts/translations';
 import { showToast } from '../theme/toast';
+import { log } from './log';
 
 /**
  * True when the device has an active network connection. Only the connection is tested, not
@@ -13,7 +14,7 @@ export async function checkNetworkConnection(showError = false): Promise<boolean
     const state = await NetInfo.fetch();
     connected = state?.isConnected === true;
   } catch (error) {
-    console.log('Network check failed', error);
+    log.info('Network check failed', error);
   }
   if (!connected && showError) {
     showToast('error', translations.networkRequestFailed, 'bottom', 1);

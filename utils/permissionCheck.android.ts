@@ -2,6 +2,7 @@ import { PermissionsAndroid } from 'react-native';
 
 import { translations } from '../texts/translations';
 import { micPermissionOptions, type MicPermission } from './micPermissionOptions';
+import { log } from './log';
 
 const RECORD_AUDIO = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
 
@@ -19,7 +20,7 @@ export async function permissionCheck(): Promise<MicPermission | undefined> {
     }
     return micPermissionOptions.DENY;
   } catch (error) {
-    console.warn(error);
+    log.warn('Asking for the microphone failed', error);
     return micPermissionOptions.DENY;
   }
 }

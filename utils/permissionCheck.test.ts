@@ -48,7 +48,7 @@ describe('permissionCheck on Android', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     request.mockRejectedValue(new Error('no activity'));
     await expect(permissionCheck()).resolves.toBe(micPermissionOptions.DENY);
-    expect(warn).toHaveBeenCalledWith(expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Asking for the microphone failed', expect.any(Error));
   });
 });
 

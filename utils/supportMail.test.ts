@@ -3,6 +3,7 @@ import * as MailComposer from 'expo-mail-composer';
 import { Alert, Platform } from 'react-native';
 
 import { getEmailIntent } from './supportMail';
+import { log } from './log';
 
 jest.mock('react-native-view-shot', () => ({ captureScreen: jest.fn() }));
 jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn() }));
@@ -33,7 +34,7 @@ jest.mock('expo-file-system', () => {
 const capture = jest.mocked(captureScreen);
 const compose = jest.mocked(MailComposer.composeAsync);
 let alert: jest.SpyInstance;
-let log: jest.SpyInstance;
+let info: jest.SpyInstance;
 
 beforeEach(() => {
   mockDocuments.clear();
@@ -41,7 +42,7 @@ beforeEach(() => {
   capture.mockReset().mockResolvedValue('file:///tmp/ReactNative/snap-1.jpg');
   compose.mockReset().mockResolvedValue({ status: 'sent' as MailComposer.MailComposerStatus });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  info = jest.spyOn(log, 'info');
   jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
 });
 
@@ -97,7 +98,7 @@ describe('getEmailIntent', () => {
   it('stops with a log line only when the capture fails', async () => {
     capture.mockRejectedValue(new Error('no window'));
     await getEmailIntent({ navigation: { closeDrawer: jest.fn() } });
-    expect(log).toHaveBeenCalledWith('Oops, snapshot failed', expect.any(Error));
+    expect(info).toHaveBeenCalledWith('Oops, snapshot failed', expect.any(Error));
     expect(mockDocuments.size).toBe(0);
     expect(compose).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
@@ -129,6 +130,6 @@ describe('getEmailIntent', () => {
     compose.mockResolvedValue({ status: 'cancelled' as MailComposer.MailComposerStatus });
     await getEmailIntent({});
     expect(alert).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Event in Mailer fun: ', { status: 'cancelled' });
+    expect(info).toHaveBeenCalledWith('Event in Mailer fun: ', { status: 'cancelled' });
   });
 });

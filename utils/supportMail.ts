@@ -8,6 +8,7 @@ import { config } from '../app/config';
 import { errorJson } from './errorJson';
 import { translations } from '../texts/translations';
 import type { SupportMailProps } from './supportMailProps';
+import { log } from './log';
 
 /** The mail's HTML body: name, version and time on three lines, then room for the user. */
 export function supportMailBody(time: number): string {
@@ -50,7 +51,7 @@ export async function getEmailIntent(props?: SupportMailProps): Promise<void> {
   try {
     captured = await captureScreen({ format: Platform.OS === 'ios' ? 'png' : 'jpg', quality: 0.8 });
   } catch (error) {
-    console.log('Oops, snapshot failed', error);
+    log.info('Oops, snapshot failed', error);
     return;
   }
 
@@ -63,7 +64,7 @@ export async function getEmailIntent(props?: SupportMailProps): Promise<void> {
     await new File(captured).copy(copy);
     attachment = copy.uri;
   } catch (error) {
-    console.log('Screenshot copy failed', error);
+    log.info('Screenshot copy failed', error);
     return;
   }
 
@@ -80,8 +81,8 @@ export async function getEmailIntent(props?: SupportMailProps): Promise<void> {
   } catch (failure) {
     error = failure ?? 'Mail composer failed';
   }
-  console.log('Error in Mailer fun: ', error);
-  console.log('Event in Mailer fun: ', event);
+  log.info('Error in Mailer fun: ', error);
+  log.info('Event in Mailer fun: ', event);
   if (error !== undefined) {
     Alert.alert(translations.error, mailFailureMessage(error, event));
   }

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { getEmailIntent } from './supportMail.web';
+import { log } from './log';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -26,9 +27,9 @@ describe('getEmailIntent on the web', () => {
   });
 
   it('logs, and does not throw, when no mail program opens', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const info = jest.spyOn(log, 'info');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('blocked'));
     await expect(getEmailIntent(undefined)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Error in Mailer fun: ', expect.any(Error));
+    expect(info).toHaveBeenCalledWith('Error in Mailer fun: ', expect.any(Error));
   });
 });

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { config } from '../app/config';
 import { translations } from '../texts/translations';
 import type { SupportMailProps } from './supportMailProps';
+import { log } from './log';
 
 // A browser has no composer that takes attachments, so there is no screenshot here: the mail
 // program opens on a mailto: address with the same subject and the same lines of body, as
@@ -31,6 +32,6 @@ export async function getEmailIntent(props?: SupportMailProps): Promise<void> {
   try {
     await Linking.openURL(supportMailUrl(Date.now()));
   } catch (error) {
-    console.log('Error in Mailer fun: ', error);
+    log.info('Error in Mailer fun: ', error);
   }
 }

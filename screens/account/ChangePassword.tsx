@@ -10,6 +10,7 @@ import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
 import { Field, MessageLine, SubmitButton, usePasswordMask } from './AccountForm';
+import { log } from '../../utils/log';
 
 /** The first problem of the three texts, or an empty text. */
 export function validation(current: string, next: string, confirmation: string): string {
@@ -58,7 +59,7 @@ export function ChangePassword() {
       // Both passwords as typed: a blank may belong to a password.
       text = await changePassword(current, next);
     } catch (failure) {
-      console.log('Error in changePassword', failure);
+      log.info('Error in changePassword', failure);
       text = translations.authenticationError;
     }
     if (text !== translations.passwordUpdated) {

@@ -18,6 +18,7 @@ import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
 import { checkNetworkConnection } from '../../utils/network';
 import { Field, MessageLine } from './AccountForm';
+import { log } from '../../utils/log';
 
 export type ForgotPasswordProps = {
   visible: boolean;
@@ -62,7 +63,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
           if (found) setError(found[1] || translations.failedToReset);
         }
       } catch (failure) {
-        console.log('Error in reset password', failure);
+        log.info('Error in reset password', failure);
       }
     }
     setBusy(false);

@@ -29,6 +29,7 @@ import { FormHeading, formStyles, SubmitButton, TextLink, useBackKey } from './A
 import { CredentialsFields } from './CredentialsFields';
 import { ForgotPassword } from './ForgotPassword';
 import { useCredentialsForm } from './useCredentialsForm';
+import { log } from '../../utils/log';
 
 /** The form's first problem, on trimmed texts. */
 const validateCredentials = (email: string, password: string) =>
@@ -62,7 +63,7 @@ export function Login() {
           navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] });
         }
       } catch (failure) {
-        console.log('Error in handleLogin', failure);
+        log.info('Error in handleLogin', failure);
         setError(failureText(failure));
       }
     });

@@ -22,6 +22,7 @@ import { formatAppUsage } from '../../utils/formatAppUsage';
 import { formatDate } from '../../utils/formatDate';
 import { ChangePassword } from './ChangePassword';
 import { CustomAlert } from './CustomAlert';
+import { log } from '../../utils/log';
 
 export type ProfileRows = { name: string; joined: string; usage: string };
 
@@ -42,7 +43,7 @@ export function fillRows(previous: ProfileRows, user: UserRecord | undefined): P
     rows.name =
       user.isAnonymous === true ? 'Guest' : typeof user.email === 'string' ? user.email : '';
   } catch (error) {
-    console.log("Error in fetching user's data in profile page", error);
+    log.info("Error in fetching user's data in profile page", error);
   }
   return rows;
 }
@@ -82,7 +83,7 @@ export function Profile() {
         showToast('error', `Error in Deleting the user account: ${details}`, 'bottom', 1);
       }
     } catch (error) {
-      console.log('Error in catch in onDelete', error);
+      log.info('Error in catch in onDelete', error);
     } finally {
       hideLoader();
     }

@@ -20,6 +20,7 @@ import { scale, verticalScale } from '../../theme/scale';
 import { FormHeading, formStyles, SubmitButton, TextLink } from './AccountForm';
 import { CredentialsFields } from './CredentialsFields';
 import { useCredentialsForm } from './useCredentialsForm';
+import { log } from '../../utils/log';
 
 // The other way round from the Login screen.
 const closedEye = { hidden: iconNames.EYE_OFF, shown: iconNames.EYE_ON };
@@ -58,12 +59,12 @@ export function Register() {
           setError(registrationError(result));
         } else if (result?._user) {
           saveDataToFirestore(result._user, dispatch).catch((failure) =>
-            console.warn('Saving the users document failed', failure),
+            log.warn('Saving the users document failed', failure),
           );
           navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] });
         }
       } catch (failure) {
-        console.log('Error in registerUser', failure);
+        log.info('Error in registerUser', failure);
       }
     });
 

@@ -19,6 +19,7 @@ import { translations } from '../../texts/translations';
 import { FormHeading, formStyles, SubmitButton, useBackKey } from './AccountForm';
 import { CredentialsFields } from './CredentialsFields';
 import { useCredentialsForm } from './useCredentialsForm';
+import { log } from '../../utils/log';
 
 /** The form's first problem, on trimmed texts. */
 const validateCredentials = (username: string, password: string) =>
@@ -53,15 +54,15 @@ export function Vocantis() {
             fuid: user?.fuid,
           };
           saveDataToFirestore(record, dispatch).catch((failure) =>
-            console.warn('Saving the users document failed', failure),
+            log.warn('Saving the users document failed', failure),
           );
           navigationRef.reset({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Tab' }] });
         } else {
-          console.log('Login error:', reply.message);
+          log.info('Login error:', reply.message);
           setError(typeof reply.message === 'string' ? reply.message : '');
         }
       } catch (failure) {
-        console.log('Error in handleLogin', failure);
+        log.info('Error in handleLogin', failure);
         setError(failureText(failure));
       }
     });

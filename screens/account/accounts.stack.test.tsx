@@ -21,6 +21,7 @@ import {
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { loadLaterPartsFirst } from '../../testing/laterPartsFirst';
 import { showToast } from '../../theme/toast';
+import { log } from '../../utils/log';
 
 // The users held here have no session at the identity service, which the app treats as a
 // lost identity; that handling has tests of its own.
@@ -39,7 +40,6 @@ let AppNavigator: typeof import('../../navigation/AppNavigator').AppNavigator;
 
 beforeEach(() => {
   jest.mocked(showToast).mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 // Declared before the stack's own, so the mocks are gone before each test signs out.
@@ -357,13 +357,14 @@ describe('Vocantis', () => {
 
   it('shows no line when the service cannot be reached, and keeps the form', async () => {
     setVocantisHost('http://127.0.0.1:9/vocantis');
+    const info = jest.spyOn(log, 'info');
     try {
       await renderAt({ name: 'Auth', screen: 'Vocantis' }, { uid: 'g-1', isAnonymous: true });
       type('vocantis.username', 'demo.student');
       type('vocantis.password', 'vocantis-demo');
       press('vocantis.submit');
       await waitFor(() =>
-        expect(console.log).toHaveBeenCalledWith('Error in handleLogin', expect.anything()),
+        expect(info).toHaveBeenCalledWith('Error in handleLogin', expect.anything()),
       );
       expect(screen.queryByTestId('vocantis.submit.busy')).toBeNull();
       expect(errorLine('vocantis')).toBeNull();

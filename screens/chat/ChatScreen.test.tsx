@@ -18,6 +18,7 @@ import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
 import { verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
 import { ChatScreen } from './ChatScreen';
+import { log } from '../../utils/log';
 
 jest.mock('../../theme/toast', () => ({ showToast: jest.fn() }));
 // The AI client is faked at its edge: the fake keeps each call's callbacks, so a test can
@@ -129,7 +130,7 @@ function answerAlert(choice: 'Ok' | 'Cancel') {
   act(() => (buttons as AlertButton[]).find((button) => button.text === choice)?.onPress?.());
 }
 
-let log: jest.SpyInstance;
+let info: jest.SpyInstance;
 
 beforeEach(() => {
   streams = [];
@@ -147,12 +148,12 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   fakeRecognizer.reset();
   online(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  info = jest.spyOn(log, 'info');
 });
 
 afterEach(() => {
   jest.mocked(Alert.alert).mockRestore();
-  log.mockRestore();
+  info.mockRestore();
 });
 
 describe('sending and receiving', () => {
@@ -248,7 +249,7 @@ describe('sending and receiving', () => {
         1,
       ),
     );
-    expect(log).toHaveBeenCalledWith('Error in chatResponse:', expect.any(Error));
+    expect(info).toHaveBeenCalledWith('Error in chatResponse:', expect.any(Error));
     expect(screen.queryByTestId('chat.typing')).toBeNull();
     expect(streams).toHaveLength(0);
     expect(shown()).toEqual(['user: Pitanje']);

@@ -37,6 +37,7 @@ import { addQuestion, addReplyPiece, buildChatContext } from './chatContext';
 import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
 import { SuggestionText, suggestions, type Suggestion } from './SuggestionText';
+import { log } from '../../utils/log';
 
 type Props = BottomTabScreenProps<TabParamList, 'AI'>;
 
@@ -98,7 +99,7 @@ export function ChatScreen({ navigation }: Props) {
           () => current() && onFinish(),
         );
       } catch (error) {
-        console.log('Error in chatResponse:', error);
+        log.info('Error in chatResponse:', error);
         showToast('error', `Error in chatResponse: ${errorJson(error)}`, 'bottom', 1);
         if (current()) setIsTyping(false);
       }

@@ -14,6 +14,7 @@ import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
 import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { PhraseCorrection } from './PhraseCorrection';
+import { log } from '../../utils/log';
 
 jest.mock('../../services/ai/correctPhrase', () => ({ correctPhrase: jest.fn() }));
 const mockCorrect = jest.mocked(correctPhrase);
@@ -79,15 +80,15 @@ async function correctOnce(phrase: string, answer: Answer) {
   await submit();
 }
 
-let log: jest.SpyInstance;
+let info: jest.SpyInstance;
 beforeEach(() => {
   fakeRecognizer.reset();
   mockCorrect.mockReset();
   jest.mocked(Clipboard.setStringAsync).mockClear();
   online(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  info = jest.spyOn(log, 'info');
 });
-afterEach(() => log.mockRestore());
+afterEach(() => info.mockRestore());
 
 describe('PhraseCorrection request', () => {
   it('sends the cleaned phrase and shows the results, the phrase sent as the placeholder', async () => {
@@ -202,7 +203,7 @@ describe('PhraseCorrection reply outcomes', () => {
     renderScreen();
     await correctOnce('Ja idem u škola', first);
     await correctOnce('Druga rečenica', { success: true, data: { response: reply } });
-    expect(log).toHaveBeenCalledWith('Response Data: ', reply);
+    expect(info).toHaveBeenCalledWith('Response Data: ', reply);
     expect(shownCorrection()).toBe('Ja idem u školu.');
     expect(input().props.value).toBe('');
     expect(input().props.placeholder).toBe('Druga rečenica');
@@ -258,7 +259,7 @@ describe('PhraseCorrection reply outcomes', () => {
     type('Druga rečenica');
     await submit();
     expect(await screen.findByText('Request failed! Please retry.')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Error in screen', error);
+    expect(info).toHaveBeenCalledWith('Error in screen', error);
     expect(shownCorrection()).toBe('');
     expect(screen.queryByTestId('correction.busy')).toBeNull();
     expect(screen.getByTestId('correction.submit')).toBeDisabled();

@@ -35,6 +35,7 @@ import { correctionOutcome, requestFailed } from './correctionReply';
 import { PhraseExplanation } from './PhraseExplanation';
 import { PhraseInput } from './PhraseInput';
 import { PhraseOutput } from './PhraseOutput';
+import { log } from '../../utils/log';
 
 type Props = BottomTabScreenProps<TabParamList, 'Correct'>;
 
@@ -84,7 +85,7 @@ export function PhraseCorrection({ navigation }: Props) {
           clearAll();
           break;
         case 'unusable':
-          console.log('Response Data: ', outcome.reply);
+          log.info('Response Data: ', outcome.reply);
           break;
         case 'corrected':
           setCorrection(outcome.correction);
@@ -93,7 +94,7 @@ export function PhraseCorrection({ navigation }: Props) {
       }
     } catch (error) {
       failureToast(requestFailed);
-      console.log('Error in screen', error);
+      log.info('Error in screen', error);
       clearAll();
     } finally {
       if (started) setPending((count) => count - 1);

@@ -160,11 +160,6 @@ beforeEach(() => {
   jest.mocked(getFirebaseIdToken).mockReset().mockResolvedValue('id-token');
   jest.mocked(showToast).mockClear();
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as NetInfoState);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.mocked(console.log).mockRestore();
 });
 
 describe('Answer: the streamed answer', () => {

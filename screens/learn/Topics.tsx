@@ -14,6 +14,7 @@ import { ListPage, nestedListProps } from './ListPage';
 import { ScrollArrow } from './ScrollArrow';
 import { TOPIC_CARD_HEIGHT, TopicCard } from './TopicCard';
 import { rowKeeper, useScrollArrow } from './useScrollArrow';
+import { log } from '../../utils/log';
 
 export type GridItem = { id: string; text: string };
 
@@ -33,7 +34,7 @@ function readFullList(): GridItem[] {
     fullList = catalogue.BentaraMenu.option.map(({ id, example }) => ({ id, text: example }));
     return fullList;
   } catch (error) {
-    console.log('Topics loading error! ', error);
+    log.info('Topics loading error! ', error);
     return [];
   }
 }

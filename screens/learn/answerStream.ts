@@ -1,6 +1,7 @@
 import { getFirebaseIdToken } from '../../services/account';
 import { answerBody, getAnswer, type StreamEvent, type StreamHandle } from '../../services/ai';
 import { errorMessage } from '../../services/ai/errors';
+import { log } from '../../utils/log';
 
 /** What the Answer screen hears from its stream. */
 export type AnswerStreamListener = {
@@ -43,7 +44,7 @@ export class AnswerStream {
     } catch (error) {
       // No token, no request: the loader lets the learner leave.
       request.ended = true;
-      console.log('Error in handleStream', errorMessage(error));
+      log.info('Error in handleStream', errorMessage(error));
       return;
     }
     if (this.current !== request) return;

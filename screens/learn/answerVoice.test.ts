@@ -12,10 +12,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   fakeAudio.reset();
   jest.mocked(showToast).mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => jest.mocked(console.log).mockRestore());
 
 describe('AnswerVoice', () => {
   it('makes each load the current sound, releasing the one before', () => {

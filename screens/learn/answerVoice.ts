@@ -1,5 +1,6 @@
 import { Sound, type SoundError } from '../../services/audio/sound';
 import { showToast } from '../../theme/toast';
+import { log } from '../../utils/log';
 
 /**
  * The spoken answer: the sound last loaded, which stays the current one after it is released.
@@ -35,7 +36,7 @@ export class AnswerVoice {
       }
       this.loading = null;
       if (error) {
-        console.log('Error loading audio:', error);
+        log.info('Error loading audio:', error);
         showToast('error', `Error loading audio: ${JSON.stringify(error)}`, 'bottom', 1);
         return;
       }
@@ -52,7 +53,7 @@ export class AnswerVoice {
     sound.setVolume(1);
     sound.play((success) => {
       if (success) return;
-      console.log('Error during playback');
+      log.info('Error during playback');
       showToast('error', 'Error during playback', 'bottom', 1);
     });
   }

@@ -25,10 +25,7 @@ beforeEach(() => {
   jest.mocked(getDiveDeeper).mockReset();
   jest.mocked(getFirebaseIdToken).mockReset().mockResolvedValue('id-token');
   jest.mocked(showToast).mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => jest.mocked(console.log).mockRestore());
 
 describe('FollowUps', () => {
   it.each([

@@ -5,6 +5,7 @@ import { showToast } from '../../theme/toast';
 import { cleanSentence } from '../../utils/cleanSentence';
 import { errorJson } from '../../utils/errorJson';
 import type { FollowUp } from './DiveDeeper';
+import { log } from '../../utils/log';
 
 const followUpCount = 10;
 
@@ -43,7 +44,7 @@ export class FollowUps {
       );
     } catch (error) {
       if (round !== this.round) return;
-      console.log('Error in catch in fetchDiveDeeper', errorMessage(error));
+      log.info('Error in catch in fetchDiveDeeper', errorMessage(error));
       showToast('error', `Error in catch in fetchDiveDeeper: ${errorJson(error)}`, 'bottom', 1);
     }
   }

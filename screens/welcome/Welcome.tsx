@@ -17,6 +17,7 @@ import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
 import { WelcomeCard } from './WelcomeCard';
+import { log } from '../../utils/log';
 
 const cards = [
   {
@@ -55,7 +56,7 @@ export function Welcome() {
   useEffect(() => {
     accountService()
       .then(({ reloadEmailUser }) => reloadEmailUser(firstUser.current, dispatch))
-      .catch((error) => console.warn('Reloading the e-mail user failed', error));
+      .catch((error) => log.warn('Reloading the e-mail user failed', error));
   }, [dispatch]);
 
   const getStarted = async () => {

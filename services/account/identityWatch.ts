@@ -3,6 +3,7 @@ import { onAuthStateChanged, reload } from 'firebase/auth';
 import { onIdentityRefused } from '../ai';
 import { auth } from '../firebase';
 import { takeAskedForSignOut } from './identity';
+import { log } from '../../utils/log';
 
 /**
  * Calls `onLost` when the identity is lost while the app holds a user: the identity service
@@ -29,5 +30,5 @@ export function watchIdentity(holdsUser: () => boolean, onLost: () => void): () 
 export function recheckAccount(): void {
   const user = auth.currentUser;
   if (!user) return;
-  reload(user).catch((error) => console.log('Checking the account failed', error?.code));
+  reload(user).catch((error) => log.info('Checking the account failed', error?.code));
 }

@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { saveChats, updateUser } from '../../store/actions';
 import { createAppStore } from '../../store/createAppStore';
 import type { UserRecord } from '../../store/types';
+import { log } from '../../utils/log';
 import { handleLogout, logOut } from './logout';
 
 jest.mock('firebase/auth', () => ({ ...jest.requireActual('firebase/auth'), signOut: jest.fn() }));
@@ -84,7 +85,6 @@ describe('logOut', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -155,12 +155,10 @@ describe('logOut', () => {
 
   it('goes on when clearData fails: deleteUser logs and gives nothing', async () => {
     const { steps, store, args } = setUp(vocantis, { step: 'clearData {"uid":"guest-1"}' });
+    const info = jest.spyOn(log, 'info');
     await logOut(...args);
     expect(steps).toContain('signOut');
     expect(store.getState().chats.chat).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith(
-      'Error calling clearData function:',
-      expect.any(Error),
-    );
+    expect(info).toHaveBeenCalledWith('Error calling clearData function:', expect.any(Error));
   });
 });

@@ -9,6 +9,7 @@ import { functions } from '../firebase';
 import { confirm } from './confirm';
 import { signOutOnPurpose } from './identity';
 import { isVocantisUser } from './userRecord';
+import { log } from '../../utils/log';
 
 /** What log-out needs of the navigation root. */
 export type LogoutNavigation = {
@@ -27,7 +28,7 @@ export async function deleteUser(uid: string): Promise<ClearDataResult | undefin
     );
     return await clearData({ uid });
   } catch (error) {
-    console.log('Error calling clearData function:', error);
+    log.info('Error calling clearData function:', error);
     return undefined;
   }
 }
@@ -81,14 +82,14 @@ export async function logOut(
   try {
     navigation.dispatch(DrawerActions.closeDrawer());
     showLoader();
-    await recordUsage().catch((error) => console.warn('Error in handleLogout', error));
+    await recordUsage().catch((error) => log.warn('Error in handleLogout', error));
     // clearData clears only the signed-in caller's own data, so it must run before the
     // sign-out: afterwards it would always be refused.
     if (isVocantisUser(user) && typeof user?.uid === 'string') await deleteUser(user.uid);
     await signOutOnPurpose();
     dispatch(saveChats([]));
   } catch (error) {
-    console.warn('Error in handleLogout', error);
+    log.warn('Error in handleLogout', error);
   }
   resetStackOnLogout(navigation, dispatch, hideLoader);
 }

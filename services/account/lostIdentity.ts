@@ -9,6 +9,7 @@ import type { AppDispatch, RootState } from '../../store';
 import { logoutUser } from '../../store/actions';
 import { translations } from '../../texts/translations';
 import { showToastAlone } from '../../theme/toast';
+import { log } from '../../utils/log';
 
 const holdsUid = (state: RootState) => {
   const uid: unknown = state.user.user?.uid;
@@ -39,7 +40,7 @@ export function useLostIdentity(): void {
         pending = false;
         account
           .signOutUser()
-          .catch((error) => console.warn('Signing out the lost identity failed', error));
+          .catch((error) => log.warn('Signing out the lost identity failed', error));
         if (navigationRef.isReady()) {
           account.resetStackOnLogout(navigationRef, dispatch, hideLoader);
         } else {
@@ -57,7 +58,7 @@ export function useLostIdentity(): void {
         return account;
       })
       .catch((error) => {
-        console.warn('Watching the identity could not start', error);
+        log.warn('Watching the identity could not start', error);
         return undefined;
       });
     const subscription = AppState.addEventListener('change', (next) => {

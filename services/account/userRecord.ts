@@ -5,6 +5,7 @@ import type { AppDispatch, RootState } from '../../store';
 import { updateUser } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
 import { auth, db } from '../firebase';
+import { log } from '../../utils/log';
 
 export type SignInResult = { _user?: UserRecord };
 
@@ -102,6 +103,6 @@ export async function reloadEmailUser(
     if (!auth.currentUser) return;
     saveLocalData(await readUserDocument(record.uid), dispatch);
   } catch (error) {
-    console.warn('Reloading the users document failed', error);
+    log.warn('Reloading the users document failed', error);
   }
 }

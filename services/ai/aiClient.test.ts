@@ -5,6 +5,7 @@ import '../testing/installPhoneNetwork';
 import http from 'node:http';
 
 import * as toast from '../../theme/toast';
+import { setLogLevel } from '../../utils/log';
 import {
   startAiTestService,
   testToken,
@@ -34,7 +35,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_AI_HOST = service.url;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- after HOST is known
   ai = require('./index');
-  for (const method of ['log', 'error', 'warn'] as const) {
+  // Every level, so the search below sees every line the client writes.
+  setLogLevel('debug');
+  for (const method of ['debug', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logLines.push(
         args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '),

@@ -5,6 +5,7 @@ import { errorMessage, streamErrorRecord } from './errors';
 import { parseStreamEvent, replyPiece } from './events';
 import { HOST } from './host';
 import { noStream, openEventStream, type EventStream, type StreamHandle } from './stream';
+import { log } from '../../utils/log';
 
 /** The chat's address: keys in the order the service expects, values as they are. */
 export function chatAddress(token: string, uid: string, sID: string): string {
@@ -39,10 +40,10 @@ export function chatAnswer(
       if (!event) return;
       const last = event.end === true;
       if (last) {
-        console.log('event closed');
+        log.info('event closed');
         stream.close();
       }
-      console.log('response 2', event);
+      log.debug('response 2', event);
       const piece = replyPiece(event);
       if (piece) onPiece(piece);
       // After the last piece: the screen switches its receiving state on with every piece,
@@ -52,16 +53,16 @@ export function chatAnswer(
     stream.addEventListener('error', (error) => {
       stream.close();
       const record = streamErrorRecord(error);
-      console.error('Error in chatAnswer API:', record);
+      log.error('Error in chatAnswer API:', record);
       showToast('error', `Error in chatAnswer API:: ${JSON.stringify(record)}`, 'bottom', 1);
       setTyping(false);
       onEnd();
     });
     stream.addEventListener('open', () => {
-      console.log('Connection opened');
+      log.info('Connection opened');
     });
     stream.addEventListener('end', () => {
-      console.log('Connection closed');
+      log.info('Connection closed');
       setTyping(false);
       stream.close();
       onEnd();
@@ -69,7 +70,7 @@ export function chatAnswer(
     return stream;
   } catch (error) {
     opened?.close();
-    console.error('Error in catch in chatAnswer API:', errorMessage(error));
+    log.error('Error in catch in chatAnswer API:', errorMessage(error));
     showToast('error', `Error in catch in chatAnswer API: ${errorJson(error)}`, 'bottom', 1);
     setTyping(false);
     return noStream;

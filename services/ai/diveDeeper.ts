@@ -5,6 +5,7 @@ import { failureRecord, type CancellationRecord, type FailureRecord } from './er
 import { type ReplyEnvelope } from './getData';
 import { requestHeaders } from './headers';
 import { serviceClient } from './host';
+import { log } from '../../utils/log';
 
 const cancelReason = 'Request canceled by the user.';
 
@@ -32,7 +33,7 @@ export async function getDiveDeeper(
     const record: FailureRecord | CancellationRecord = axios.isCancel(error)
       ? { canceled: true, message: (error as { message?: string }).message || cancelReason }
       : failureRecord(error);
-    console.log('error in getDiveDeeper : ', record);
+    log.info('error in getDiveDeeper : ', record);
     return record;
   }
 }

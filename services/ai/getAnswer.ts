@@ -3,6 +3,7 @@ import { errorJson } from '../../utils/errorJson';
 import { errorMessage, streamErrorRecord } from './errors';
 import { parseStreamEvent, type StreamEvent } from './events';
 import { noStream, openEventStream, type EventStream, type StreamHandle } from './stream';
+import { log } from '../../utils/log';
 
 type Flag = (on: boolean) => void;
 
@@ -32,22 +33,22 @@ export function getAnswer(
         stream.close();
         setStreaming(false);
       }
-      console.log('response 2', event);
+      log.debug('response 2', event);
       onEvent(event, mode);
     });
     stream.addEventListener('error', (error) => {
       stream.close();
       const record = streamErrorRecord(error);
-      console.error('Error in getAnswer API:', record);
+      log.error('Error in getAnswer API:', record);
       showToast('error', `Error in getAnswer API:: ${JSON.stringify(record)}`, 'bottom', 1);
       setVoicePending(false);
       setStreaming(false);
     });
     stream.addEventListener('open', () => {
-      console.log('Connection opened');
+      log.info('Connection opened');
     });
     stream.addEventListener('end', () => {
-      console.log('Connection closed');
+      log.info('Connection closed');
       setVoicePending(false);
       setStreaming(false);
       stream.close();
@@ -55,7 +56,7 @@ export function getAnswer(
     return stream;
   } catch (error) {
     opened?.close();
-    console.error('Error in catch in getAnswer API:', errorMessage(error));
+    log.error('Error in catch in getAnswer API:', errorMessage(error));
     showToast('error', `Error in catch in getAnswer API: ${errorJson(error)}`, 'bottom', 1);
     setVoicePending(false);
     setStreaming(false);

@@ -4,6 +4,7 @@ import { fetch } from 'expo/fetch';
 import { errorMessage } from './errors';
 import { requestHeaders } from './headers';
 import { noteReplyStatus } from './identityRefused';
+import { log } from '../../utils/log';
 
 /** What callers get back from a stream: the one thing they may do with it. */
 export type StreamHandle = { close: () => void };
@@ -118,7 +119,7 @@ export class EventStream {
         (listener as (event: StreamEvents[T]) => void)(event);
       } catch (error) {
         // A faulty handler must not break the reading underneath it.
-        console.error('Error in stream handler:', errorMessage(error));
+        log.error('Error in stream handler:', errorMessage(error));
       }
     }
   }

@@ -7,6 +7,7 @@ import {
 } from 'expo-audio';
 
 import { errorMessage } from '../ai/errors';
+import { log } from '../../utils/log';
 
 /** Why a sound could not be opened. */
 export type SoundError = { message: string };
@@ -30,7 +31,7 @@ async function setPlaybackMode(): Promise<void> {
   try {
     await setAudioModeAsync(playbackMode);
   } catch (error) {
-    console.log('Audio mode not set:', errorMessage(error));
+    log.info('Audio mode not set:', errorMessage(error));
   }
 }
 
@@ -98,7 +99,7 @@ export class Sound {
       try {
         player.play();
       } catch (error) {
-        console.log('Sound did not play:', errorMessage(error));
+        log.info('Sound did not play:', errorMessage(error));
         this.finish(false);
       }
     });
@@ -133,7 +134,7 @@ export class Sound {
     try {
       player?.remove();
     } catch (error) {
-      console.log('Sound not released:', errorMessage(error));
+      log.info('Sound not released:', errorMessage(error));
     }
   }
 

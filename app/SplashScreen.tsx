@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
 
+import { labels } from '../texts/labels';
+import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { verticalScale } from '../theme/scale';
 import { useLogoSide } from './logoSide';
@@ -28,14 +30,14 @@ export function SplashScreen() {
     <View style={styles.screen} testID="app.splash">
       <Animated.View style={[styles.block, { opacity, transform: [{ translateY: offset }] }]}>
         <View style={[styles.block, { width: logoSide, height: logoSide }]}>
-          <Image source={appIcon} style={styles.logo} accessibilityLabel="Quillora" />
+          <Image source={appIcon} style={styles.logo} accessibilityLabel={translations.appTitle} />
         </View>
       </Animated.View>
       <Animated.View style={[styles.spinner, { opacity }]}>
         <ActivityIndicator
           color={colors.orange}
           size={logoSide * 0.15}
-          accessibilityLabel="Loading"
+          accessibilityLabel={labels.loading}
         />
       </Animated.View>
     </View>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { flavor } from '../texts/flavor';
+import { labels } from '../texts/labels';
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -35,7 +36,7 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
       {onBack ? (
         <SlotButton
           icon={iconNames.BACK}
-          label="Back"
+          label={labels.back}
           testID="header.back"
           onPress={(event) => {
             Keyboard.dismiss();
@@ -63,7 +64,7 @@ function MenuButton() {
   return (
     <SlotButton
       icon={iconNames.MENU}
-      label="Menu"
+      label={labels.menu}
       testID="header.menu"
       onPress={() => {
         navigation.dispatch(DrawerActions.openDrawer());

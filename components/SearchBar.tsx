@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { labels } from '../texts/labels';
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -54,7 +55,7 @@ export function SearchBar({ onChangeText, testID = 'search' }: SearchBarProps) {
       <MicButton
         onSpeak={change}
         size={ICON_SIZE}
-        accessibilityLabel="Search by voice"
+        accessibilityLabel={labels.searchByVoice}
         testID={`${testID}.mic`}
       />
     </View>

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Alert, Linking, StyleSheet, Text, View } from 'react-native';
 
+import { labels } from '../texts/labels';
+import { screenTexts } from '../texts/screenTexts';
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -157,14 +159,10 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
         return;
       }
       if (permission === micPermissionOptions.NEVER_ASK_AGAIN) {
-        Alert.alert(
-          'Permission Required',
-          'Please enable microphone permission in app settings to continue.',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Settings', onPress: () => void Linking.openSettings() },
-          ],
-        );
+        Alert.alert(screenTexts.permissionRequired, screenTexts.enablePermission, [
+          { text: translations.cancel, style: 'cancel' },
+          { text: screenTexts.settings, onPress: () => void Linking.openSettings() },
+        ]);
         return;
       }
       if (owner?.instance !== self) takeOver();
@@ -191,7 +189,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
             name={iconNames.MIC}
             size={30}
             onPress={() => setInitState(resetDelays.tap)}
-            accessibilityLabel="Stop listening"
+            accessibilityLabel={labels.stopListening}
             testID="speech.overlay.mic"
           />
         </View>

@@ -9,6 +9,8 @@ import { loadLaterParts } from '../app/loadLaterParts';
 import { useLoader } from '../app/loader/LoaderProvider';
 import type { AppUsageTracker } from '../services/appUsageTracker';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { composedTexts } from '../texts/composedTexts';
+import { screenTexts } from '../texts/screenTexts';
 import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -45,17 +47,17 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
   };
 
   const isGuest = user?.isAnonymous === true;
-  const name = user?.email || 'guest';
+  const name = user?.email || screenTexts.guestName;
 
   return (
     <DrawerContentScrollView keyboardShouldPersistTaps="handled" testID="drawer">
       <Item
-        label={`${translations.welcome} ${name}!`}
+        label={composedTexts.drawerGreeting(name)}
         testID="drawer.greeting"
         onPress={() => navigation.navigate('Welcome')}
         divider
       />
-      <Item label="Profile" testID="drawer.profile" onPress={openProfile} />
+      <Item label={screenTexts.profile} testID="drawer.profile" onPress={openProfile} />
       <Item
         label={translations.contactSupport}
         testID="drawer.support"

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { PhraseCorrection } from '../screens/correction/PhraseCorrection';
+import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { iconImages, iconNames, type IconName } from '../theme/icons';
 import { verticalScale } from '../theme/scale';
@@ -40,17 +41,29 @@ export function TabNavigator() {
       <Tab.Screen
         name="Learn"
         component={LearnStackNavigator}
-        options={{ tabBarIcon: tabIcon(iconNames.BULB), tabBarButtonTestID: 'tab.learn' }}
+        options={{
+          tabBarLabel: translations.learn,
+          tabBarIcon: tabIcon(iconNames.BULB),
+          tabBarButtonTestID: 'tab.learn',
+        }}
       />
       <Tab.Screen
         name="AI"
         component={ChatScreen}
-        options={{ tabBarIcon: tabIcon(iconNames.AI), tabBarButtonTestID: 'tab.ai' }}
+        options={{
+          tabBarLabel: translations.ai,
+          tabBarIcon: tabIcon(iconNames.AI),
+          tabBarButtonTestID: 'tab.ai',
+        }}
       />
       <Tab.Screen
         name="Correct"
         component={PhraseCorrection}
-        options={{ tabBarIcon: tabIcon(iconNames.EDIT), tabBarButtonTestID: 'tab.correct' }}
+        options={{
+          tabBarLabel: translations.correct,
+          tabBarIcon: tabIcon(iconNames.EDIT),
+          tabBarButtonTestID: 'tab.correct',
+        }}
       />
     </Tab.Navigator>
   );

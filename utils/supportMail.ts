@@ -6,6 +6,8 @@ import { captureScreen } from 'react-native-view-shot';
 
 import { config } from '../app/config';
 import { errorJson } from './errorJson';
+import { composedTexts } from '../texts/composedTexts';
+import { mailTexts } from '../texts/mailTexts';
 import { translations } from '../texts/translations';
 import type { SupportMailProps } from './supportMailProps';
 import { log } from './log';
@@ -13,12 +15,13 @@ import { log } from './log';
 /** The mail's HTML body: name, version and time on three lines, then room for the user. */
 export function supportMailBody(time: number): string {
   return [
-    'App Name: ',
+    mailTexts.appName,
     Application.applicationName ?? '',
-    '<br/>App Version: ',
+    '<br/>',
+    mailTexts.appVersion,
     Application.nativeApplicationVersion ?? '',
     '<br/>',
-    'Timestamp : ',
+    mailTexts.timestamp,
     String(time),
     '<br/>',
     '<br/><br/>',
@@ -29,12 +32,12 @@ export function supportMailBody(time: number): string {
 /** The alert text after a failed mail: where to write instead, then the technical details. */
 export function mailFailureMessage(error: unknown, event: unknown): string {
   return [
-    `${translations.mailNotSent} ${config.supportEmail}`,
+    composedTexts.mailNotSent(config.supportEmail),
     '',
-    'Details:',
-    'Error:',
+    mailTexts.details,
+    mailTexts.error,
     errorJson(error),
-    'Event:',
+    mailTexts.event,
     errorJson(event),
   ].join('\n');
 }

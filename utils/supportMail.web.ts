@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
 import { config } from '../app/config';
+import { mailTexts } from '../texts/mailTexts';
 import { translations } from '../texts/translations';
 import type { SupportMailProps } from './supportMailProps';
 import { log } from './log';
@@ -11,9 +12,9 @@ import { log } from './log';
 // plain text since a mailto: body cannot carry HTML.
 export function supportMailText(time: number): string {
   return [
-    `App Name: ${Constants.expoConfig?.name ?? translations.appTitle}`,
-    `App Version: ${Constants.expoConfig?.version ?? ''}`,
-    `Timestamp : ${time}`,
+    mailTexts.appName + (Constants.expoConfig?.name ?? translations.appTitle),
+    mailTexts.appVersion + (Constants.expoConfig?.version ?? ''),
+    mailTexts.timestamp + time,
     '',
     '',
     translations.describeProblem,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAnyModalLayer } from '../../components/modalLayers';
+import { labels } from '../../texts/labels';
 import { colors } from '../../theme/colors';
 import { useLogoSide } from '../logoSide';
 import { useLoader } from './LoaderProvider';
@@ -71,7 +72,7 @@ export function LoaderOverlay() {
       style={styles.layer}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel="Loading"
+      accessibilityLabel={labels.loading}
       testID="app.loader"
     >
       <View style={styles.dim} />

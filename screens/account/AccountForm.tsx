@@ -15,6 +15,8 @@ import {
 
 import { Button } from '../../components/Button';
 import { SubHeader } from '../../components/Headings';
+import { composedTexts } from '../../texts/composedTexts';
+import { labels } from '../../texts/labels';
 import type { ButtonType } from '../../theme/buttonTypes';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -55,7 +57,7 @@ export function MessageLine({
       accessibilityLiveRegion="polite"
       testID={testID}
     >
-      {`* ${text}`}
+      {composedTexts.formMessage(text)}
     </Text>
   );
 }
@@ -109,7 +111,7 @@ export function Field({
               name={maskIcon}
               size={20}
               onPress={onToggleMask}
-              accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+              accessibilityLabel={masked ? labels.showPassword : labels.hidePassword}
               testID={`${testID}.eye`}
             />
           </View>
@@ -165,7 +167,7 @@ export function SubmitButton({
           <ActivityIndicator
             size={30}
             color={colors.orange}
-            accessibilityLabel="Working"
+            accessibilityLabel={labels.working}
             testID={`${testID}.busy`}
           />
         ) : null}

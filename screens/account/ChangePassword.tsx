@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { changePassword } from '../../services/account';
+import { screenTexts } from '../../texts/screenTexts';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -14,9 +15,9 @@ import { log } from '../../utils/log';
 
 /** The first problem of the three texts, or an empty text. */
 export function validation(current: string, next: string, confirmation: string): string {
-  if (!next && confirmation) return 'Password is required';
-  if (confirmation && confirmation !== next) return 'Passwords do not match';
-  if (next && current && next === current) return 'New password must differ from old password';
+  if (!next && confirmation) return screenTexts.passwordMissing;
+  if (confirmation && confirmation !== next) return screenTexts.passwordsDiffer;
+  if (next && current && next === current) return screenTexts.passwordUnchanged;
   return '';
 }
 
@@ -115,7 +116,7 @@ export function ChangePassword() {
             testID="changePassword.confirm"
           />
           <SubmitButton
-            text="Submit"
+            text={screenTexts.submit}
             buttonTypes="small"
             onPress={() => void onSubmit()}
             enabled={canSubmit}

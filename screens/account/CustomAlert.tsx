@@ -3,6 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { ModalLayer } from '../../components/ModalLayer';
+import { composedTexts } from '../../texts/composedTexts';
+import { screenTexts } from '../../texts/screenTexts';
+import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
@@ -51,13 +54,13 @@ export function CustomAlert({
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
             <Button
-              text="Cancel"
+              text={translations.cancel}
               buttonTypes="small"
               onPress={cancel}
               testID="deleteAlert.cancel"
             />
             <Button
-              text={unlocked ? 'Delete' : `Delete (${countdown})`}
+              text={unlocked ? screenTexts.delete : composedTexts.deleteCountdown(countdown)}
               buttonTypes="small"
               isDelete
               onPress={unlocked ? onDelete : undefined}

@@ -12,6 +12,8 @@ import {
 import { Button } from '../../components/Button';
 import { ModalLayer } from '../../components/ModalLayer';
 import { checkValidation, forgotPassword } from '../../services/account';
+import { labels } from '../../texts/labels';
+import { screenTexts } from '../../texts/screenTexts';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -78,10 +80,10 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
             style={styles.close}
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={translations.close}
             testID="reset.close"
           >
-            <Text style={styles.closeText}>X</Text>
+            <Text style={styles.closeText}>{screenTexts.closeMark}</Text>
           </TouchableOpacity>
           <Text style={styles.title}>{translations.resetPassword}</Text>
           <View style={styles.messages}>
@@ -91,7 +93,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
               <ActivityIndicator
                 size={35}
                 color={colors.orange}
-                accessibilityLabel="Sending"
+                accessibilityLabel={labels.sending}
                 testID="reset.busy"
               />
             ) : null}

@@ -20,6 +20,7 @@ import {
 } from '../../services/account';
 import { logoutUser } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { screenTexts } from '../../texts/screenTexts';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -128,7 +129,7 @@ export function Login() {
           <TopicHeader text={translations.newToQuillora} size={15} level={3} />
           <View style={styles.row}>
             <TextLink text={translations.register} onPress={openRegister} testID="login.register" />
-            <Text style={styles.separator}> / </Text>
+            <Text style={styles.separator}>{screenTexts.linkSeparator}</Text>
             <TextLink
               text={translations.continueGuest}
               onPress={continueAsGuest}

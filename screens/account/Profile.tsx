@@ -13,6 +13,9 @@ import { errorJson } from '../../utils/errorJson';
 import { logoutUser } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';
+import { composedTexts } from '../../texts/composedTexts';
+import { failureTitles } from '../../texts/failureTitles';
+import { screenTexts } from '../../texts/screenTexts';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -26,7 +29,7 @@ import { log } from '../../utils/log';
 
 export type ProfileRows = { name: string; joined: string; usage: string };
 
-const emptyRows: ProfileRows = { name: '', joined: '', usage: '00h:00m' };
+const emptyRows: ProfileRows = { name: '', joined: '', usage: screenTexts.noUsage };
 
 /**
  * The rows for the record: without one they stay as they were; a total of 0 or none keeps
@@ -38,10 +41,14 @@ export function fillRows(previous: ProfileRows, user: UserRecord | undefined): P
   try {
     if (user.appUsage) rows.usage = formatAppUsage(Number(user.appUsage));
     const created = user.metadata?.creationTime;
-    rows.joined = created && Number(created) ? formatDate(Number(created)) : '-';
+    rows.joined = created && Number(created) ? formatDate(Number(created)) : screenTexts.noDate;
     // The record mirrors a document that may hold anything: only a text is drawn.
     rows.name =
-      user.isAnonymous === true ? 'Guest' : typeof user.email === 'string' ? user.email : '';
+      user.isAnonymous === true
+        ? screenTexts.guest
+        : typeof user.email === 'string'
+          ? user.email
+          : '';
   } catch (error) {
     log.info("Error in fetching user's data in profile page", error);
   }
@@ -79,8 +86,8 @@ export function Profile() {
         navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] });
         dispatch(logoutUser());
       } else {
-        const details = result ? errorJson(result.data) : 'no answer from the account service';
-        showToast('error', `Error in Deleting the user account: ${details}`, 'bottom', 1);
+        const details = result ? errorJson(result.data) : failureTitles.deleteNoAnswer;
+        showToast('error', failureTitles.deleteAccount(details), 'bottom', 1);
       }
     } catch (error) {
       log.info('Error in catch in onDelete', error);
@@ -99,7 +106,7 @@ export function Profile() {
       >
         <Header isDivider menu onBack={() => navigation.goBack()} />
         <Text style={styles.welcome} testID="profile.welcome">
-          {`${translations.welcome}\n${name}`}
+          {composedTexts.profileGreeting(name)}
         </Text>
         <View style={styles.table}>
           <Row label={translations.email} value={name} testID="profile.email" />

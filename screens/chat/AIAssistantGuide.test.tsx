@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { AIAssistantGuide, guideSections } from './AIAssistantGuide';
+import { guideSections } from '../../texts/assistantGuide';
+import { AIAssistantGuide } from './AIAssistantGuide';
 
 describe('AIAssistantGuide', () => {
   it('has its eight sections in order, each a paragraph or its points', () => {

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { MicButton } from '../../components/MicButton';
+import { labels } from '../../texts/labels';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -49,7 +50,7 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
             size="small"
             color={colors.orange}
             style={styles.send}
-            accessibilityLabel="Waiting for the reply"
+            accessibilityLabel={labels.waitingForReply}
             testID="chat.input.busy"
           />
         ) : (
@@ -57,7 +58,7 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
             onPress={() => onPress()}
             style={styles.send}
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={labels.send}
             testID="chat.input.send"
           >
             <Image source={iconImages[iconNames.ENTER]} style={styles.sendIcon} />
@@ -69,7 +70,7 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
         size={22}
         disabled={loader}
         padding={scale(8)}
-        accessibilityLabel="Speak your message"
+        accessibilityLabel={labels.speakMessage}
         testID="chat.input.mic"
       />
     </View>

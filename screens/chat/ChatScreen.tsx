@@ -18,6 +18,9 @@ import { TopicHeader } from '../../components/Headings';
 import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
 import { chatAnswer, generateSID, type StreamHandle } from '../../services/ai';
+import { failureTitles } from '../../texts/failureTitles';
+import { labels } from '../../texts/labels';
+import { screenTexts } from '../../texts/screenTexts';
 import { errorJson } from '../../utils/errorJson';
 import { saveChats } from '../../store/actions';
 import type { RootState } from '../../store/createAppStore';
@@ -100,7 +103,7 @@ export function ChatScreen({ navigation }: Props) {
         );
       } catch (error) {
         log.info('Error in chatResponse:', error);
-        showToast('error', `Error in chatResponse: ${errorJson(error)}`, 'bottom', 1);
+        showToast('error', failureTitles.chatResponse(errorJson(error)), 'bottom', 1);
         if (current()) setIsTyping(false);
       }
     },
@@ -208,11 +211,11 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
           onPress={onInfo}
           style={styles.info}
           accessibilityRole="button"
-          accessibilityLabel="About the AI assistant"
+          accessibilityLabel={labels.aboutAssistant}
           testID="chat.info"
         >
           <View style={styles.infoRing}>
-            <Text style={styles.infoText}>i</Text>
+            <Text style={styles.infoText}>{screenTexts.infoMark}</Text>
           </View>
         </Pressable>
         <View style={styles.title}>
@@ -223,7 +226,7 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
           disabled={empty}
           style={[styles.reload, empty && styles.disabled]}
           accessibilityRole="button"
-          accessibilityLabel="Clear the chat"
+          accessibilityLabel={labels.clearChat}
           accessibilityState={{ disabled: empty }}
           testID="chat.reload"
         >

@@ -13,6 +13,7 @@ import {
 import { blockElements, useFormattedReply } from '../../components/FormatBoldAndHeading';
 import { replyBlocks } from '../../components/formatReply';
 import type { ChatMessage } from '../../store/types';
+import { labels } from '../../texts/labels';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { hitArea } from '../../theme/hitArea';
@@ -34,7 +35,7 @@ type BubbleProps = { message: string; sender: boolean; position: number };
 // Memoised on the text: while a reply streams only the newest bubble draws again, and its
 // formatter redoes only the end of the text.
 // A screen reader's long press copies the reply too, as a finger's does.
-const copyActions = [{ name: 'longpress', label: 'Copy the reply' }];
+const copyActions = [{ name: 'longpress', label: labels.copyReply }];
 
 const Bubble = memo(function Bubble({ message, sender, position }: BubbleProps) {
   const formatted = useFormattedReply(message);
@@ -62,7 +63,7 @@ const Bubble = memo(function Bubble({ message, sender, position }: BubbleProps) 
         onPress={copy}
         style={styles.copy}
         accessibilityRole="button"
-        accessibilityLabel="Copy the reply"
+        accessibilityLabel={labels.copyReply}
         testID={`chat.copy.${position}`}
       >
         <Ionicons name="copy-outline" size={COPY_SIZE} color={colors.mediumGray} />

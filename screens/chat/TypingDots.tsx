@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { labels } from '../../texts/labels';
 import { colors } from '../../theme/colors';
 import { verticalScale } from '../../theme/scale';
 import { nativeDriver } from './nativeDriver';
@@ -47,7 +48,7 @@ export function TypingDots() {
     <View
       style={styles.strip}
       accessibilityRole="progressbar"
-      accessibilityLabel="The assistant is typing"
+      accessibilityLabel={labels.assistantTyping}
       testID="chat.typing"
     >
       {waves.map((range, dot) => (

@@ -20,6 +20,8 @@ import type { TabParamList } from '../../navigation/routes';
 import { getFirebaseIdToken } from '../../services/account';
 import { correctPhrase, generateSID } from '../../services/ai';
 import { useAppSelector } from '../../store/hooks';
+import { labels } from '../../texts/labels';
+import { screenTexts } from '../../texts/screenTexts';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -31,7 +33,7 @@ import { showToast } from '../../theme/toast';
 import { copyText } from '../../utils/clipboard';
 import { checkNetworkConnection } from '../../utils/network';
 import { cleanPhrase } from './cleanPhrase';
-import { correctionOutcome, requestFailed } from './correctionReply';
+import { correctionOutcome } from './correctionReply';
 import { PhraseExplanation } from './PhraseExplanation';
 import { PhraseInput } from './PhraseInput';
 import { PhraseOutput } from './PhraseOutput';
@@ -93,7 +95,7 @@ export function PhraseCorrection({ navigation }: Props) {
           break;
       }
     } catch (error) {
-      failureToast(requestFailed);
+      failureToast(screenTexts.requestFailed);
       log.info('Error in screen', error);
       clearAll();
     } finally {
@@ -127,7 +129,7 @@ export function PhraseCorrection({ navigation }: Props) {
                     <ActivityIndicator
                       size={30}
                       color={colors.orange}
-                      accessibilityLabel="Correcting"
+                      accessibilityLabel={labels.correcting}
                       testID="correction.busy"
                     />
                   ) : null}
@@ -144,7 +146,7 @@ export function PhraseCorrection({ navigation }: Props) {
                     name={iconNames.RELOAD}
                     size={23}
                     onPress={clearAll}
-                    accessibilityLabel="Clear"
+                    accessibilityLabel={labels.clearPhrase}
                     testID="correction.reload"
                   />
                 </View>
@@ -155,7 +157,7 @@ export function PhraseCorrection({ navigation }: Props) {
             <Pressable
               onLongPress={() => copyIfAny(correction)}
               accessibilityLabel={translations.correctedPhrase}
-              accessibilityHint="Long press to copy"
+              accessibilityHint={labels.longPressToCopy}
               testID="correction.output"
               style={styles.results}
             >
@@ -164,7 +166,7 @@ export function PhraseCorrection({ navigation }: Props) {
             <View style={[styles.results, styles.outputCopy]}>
               <CopyControl
                 text={correction}
-                label="Copy the corrected phrase"
+                label={labels.copyCorrection}
                 testID="correction.output.copy"
               />
             </View>
@@ -172,13 +174,13 @@ export function PhraseCorrection({ navigation }: Props) {
             <View style={styles.explanationRow} testID="correction.explanation.row">
               <CopyControl
                 text={text}
-                label="Copy the explanation"
+                label={labels.copyExplanation}
                 testID="correction.explanation.copy"
               />
               <Pressable
                 onLongPress={() => copyIfAny(text)}
                 accessibilityLabel={translations.explanation}
-                accessibilityHint="Long press to copy"
+                accessibilityHint={labels.longPressToCopy}
                 testID="correction.explanation.bubble"
                 style={styles.bubble}
               >

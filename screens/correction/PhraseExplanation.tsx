@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translations } from '../../texts/translations';
+import { composedTexts } from '../../texts/composedTexts';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { useIsPortrait } from '../../theme/isPortrait';
@@ -18,7 +18,7 @@ export function PhraseExplanation({ text }: PhraseExplanationProps) {
   return (
     <View style={styles.bubble} testID="correction.explanation">
       <Text style={styles.text} selectable testID="correction.explanation.text">
-        {`${translations.explanation}\n${text}`}
+        {composedTexts.explanation(text)}
       </Text>
       {/* Width-scaled sizes grow in landscape, so the tail's offset is set per orientation. */}
       <View

@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MicButton } from '../../components/MicButton';
+import { labels } from '../../texts/labels';
+import { screenTexts } from '../../texts/screenTexts';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
 
 /** Shown when the holder gives no placeholder of its own. */
-export const defaultPlaceholder = 'Type your phrase';
+export const defaultPlaceholder = screenTexts.phrasePlaceholder;
 
 export type PhraseInputProps = {
   /** The field's text. */
@@ -55,14 +57,14 @@ export function PhraseInput({
         autoCorrect={false}
         textAlignVertical="top"
         selectionColor={colors.Gray}
-        accessibilityLabel="Phrase to correct"
+        accessibilityLabel={labels.phraseToCorrect}
         testID="correction.input"
       />
       <MicButton
         onSpeak={onSpeak}
         size={25}
         dismissKeyboard
-        accessibilityLabel="Speak your phrase"
+        accessibilityLabel={labels.speakPhrase}
         testID="correction.mic"
       />
     </View>

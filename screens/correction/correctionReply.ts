@@ -1,6 +1,5 @@
 import type { FailureRecord, ReplyEnvelope } from '../../services/ai';
-
-export const requestFailed = 'Request failed! Please retry.';
+import { screenTexts } from '../../texts/screenTexts';
 
 /** What the screen does with one answer of `correctPhrase`. */
 export type CorrectionOutcome =
@@ -22,8 +21,10 @@ function memberText(value: unknown): string {
 
 function messageOf(answer: { message?: unknown } | undefined): string {
   const message = answer?.message;
-  if (typeof message === 'string') return message || requestFailed;
-  return message === undefined || message === null ? requestFailed : memberText(message);
+  if (typeof message === 'string') return message || screenTexts.requestFailed;
+  return message === undefined || message === null
+    ? screenTexts.requestFailed
+    : memberText(message);
 }
 
 export function correctionOutcome(
@@ -34,7 +35,7 @@ export function correctionOutcome(
   }
   const data = (answer as ReplyEnvelope).data;
   const reply = nonEmptyText(data?.response) ?? nonEmptyText(data?.reponse);
-  if (!reply) return { kind: 'notJson', message: requestFailed };
+  if (!reply) return { kind: 'notJson', message: screenTexts.requestFailed };
   let parsed: unknown;
   try {
     parsed = JSON.parse(reply);

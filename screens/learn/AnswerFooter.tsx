@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { labels } from '../../texts/labels';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { hitArea, MIN_TARGET } from '../../theme/hitArea';
@@ -36,7 +37,7 @@ export const AnswerFooter = memo(function AnswerFooter({
           <ActivityIndicator
             size={20}
             color={colors.orange}
-            accessibilityLabel="Loading the answer"
+            accessibilityLabel={labels.loadingAnswer}
             testID="answer.spinner"
           />
         ) : null}
@@ -51,10 +52,14 @@ export const AnswerFooter = memo(function AnswerFooter({
         />
       </View>
       <View style={styles.icons}>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Voice" style={styles.voices}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel={labels.voice}
+          style={styles.voices}
+        >
           <IconButton
             icon={isFemale ? iconNames.MALE_OFF : iconNames.MALE_ON}
-            label="Male voice"
+            label={labels.maleVoice}
             role="radio"
             checked={!isFemale}
             disabled={streaming}
@@ -63,7 +68,7 @@ export const AnswerFooter = memo(function AnswerFooter({
           />
           <IconButton
             icon={isFemale ? iconNames.FEMALE_ON : iconNames.FEMALE_OFF}
-            label="Female voice"
+            label={labels.femaleVoice}
             role="radio"
             checked={isFemale}
             disabled={streaming}
@@ -74,7 +79,7 @@ export const AnswerFooter = memo(function AnswerFooter({
         {/* The icon shows what a tap does (the sound-on picture while muted), and so does the name. */}
         <IconButton
           icon={isMute ? iconNames.MUTE_ON : iconNames.MUTE_OFF}
-          label={isMute ? 'Unmute' : 'Mute'}
+          label={isMute ? labels.unmute : labels.mute}
           role="button"
           disabled={streaming}
           onPress={onMute}

@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
 import { ModalLayer } from '../../components/ModalLayer';
 import { TopicHeader } from '../../components/Headings';
+import { composedTexts } from '../../texts/composedTexts';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scale';
@@ -53,7 +54,7 @@ export function DiveDeeper({ visibility = false, setVisibility, list, onPress }:
         testID="divedeeper.modal"
       >
         <View style={styles.panel}>
-          <TopicHeader text={`${translations.DIVEDEEPER}:`} />
+          <TopicHeader text={composedTexts.diveDeeperTitle} />
           <FlatList
             data={list}
             keyExtractor={keyOf}

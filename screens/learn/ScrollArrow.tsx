@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { labels } from '../../texts/labels';
 import { Icon } from '../../theme/Icon';
 import { iconNames } from '../../theme/icons';
 import { verticalScale } from '../../theme/scale';
@@ -19,7 +20,7 @@ export function ScrollArrow({ up, onPress, testID }: ScrollArrowProps) {
         name={iconNames.DOWN_ARROW}
         size={ARROW_SIZE}
         onPress={onPress}
-        accessibilityLabel={up ? 'Back to the top' : 'Next row'}
+        accessibilityLabel={up ? labels.backToTop : labels.nextRow}
         testID={testID}
       />
     </View>

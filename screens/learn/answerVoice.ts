@@ -1,4 +1,5 @@
 import { Sound, type SoundError } from '../../services/audio/sound';
+import { failureTitles } from '../../texts/failureTitles';
 import { showToast } from '../../theme/toast';
 import { log } from '../../utils/log';
 
@@ -37,7 +38,7 @@ export class AnswerVoice {
       this.loading = null;
       if (error) {
         log.info('Error loading audio:', error);
-        showToast('error', `Error loading audio: ${JSON.stringify(error)}`, 'bottom', 1);
+        showToast('error', failureTitles.loadingAudio(JSON.stringify(error)), 'bottom', 1);
         return;
       }
       this.sound = created;
@@ -54,7 +55,7 @@ export class AnswerVoice {
     sound.play((success) => {
       if (success) return;
       log.info('Error during playback');
-      showToast('error', 'Error during playback', 'bottom', 1);
+      showToast('error', failureTitles.playback, 'bottom', 1);
     });
   }
 

@@ -1,6 +1,7 @@
 import { getFirebaseIdToken } from '../../services/account';
 import { cancelRequest, getDiveDeeper } from '../../services/ai';
 import { errorMessage } from '../../services/ai/errors';
+import { failureTitles } from '../../texts/failureTitles';
 import { showToast } from '../../theme/toast';
 import { cleanSentence } from '../../utils/cleanSentence';
 import { errorJson } from '../../utils/errorJson';
@@ -45,7 +46,7 @@ export class FollowUps {
     } catch (error) {
       if (round !== this.round) return;
       log.info('Error in catch in fetchDiveDeeper', errorMessage(error));
-      showToast('error', `Error in catch in fetchDiveDeeper: ${errorJson(error)}`, 'bottom', 1);
+      showToast('error', failureTitles.diveDeeper(errorJson(error)), 'bottom', 1);
     }
   }
 

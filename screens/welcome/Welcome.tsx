@@ -8,6 +8,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { SubHeader } from '../../components/Headings';
 import { loadLaterParts } from '../../app/loadLaterParts';
 import type { AppNavigation } from '../../navigation/routes';
+import { failureTitles } from '../../texts/failureTitles';
 import { errorJson } from '../../utils/errorJson';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { translations } from '../../texts/translations';
@@ -74,7 +75,7 @@ export function Welcome() {
       setBusy(false);
       // A failed sign-in stays here with the button back, so another tap retries.
       if (failure !== null) {
-        showToast('error', `Error in guestLogin: ${errorJson(failure)}`, 'bottom', 1);
+        showToast('error', failureTitles.guestLogin(errorJson(failure)), 'bottom', 1);
         return;
       }
     }

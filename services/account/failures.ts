@@ -1,3 +1,4 @@
+import { screenTexts } from '../../texts/screenTexts';
 import { translations } from '../../texts/translations';
 
 /**
@@ -65,13 +66,11 @@ function explain(code: string, message: string): string {
 
 const hasOwn = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
-const COUNTRY_TEXT = 'Sorry, this app is not available in your country.';
-
 /** The text shown for a failure code: only "invalid-credential" and "auth/-" have one. */
 export function getErrorFromTranslations(code?: string | null): string {
   if (typeof code !== 'string' || !code) return '';
   const table = translations as Record<string, string>;
-  if (!hasOwn(table, code) && code === 'auth/-') return COUNTRY_TEXT;
+  if (!hasOwn(table, code) && code === 'auth/-') return screenTexts.notInCountry;
   const key = code.split('auth/').join('');
   return hasOwn(table, key) ? table[key] : '';
 }

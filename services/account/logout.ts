@@ -4,6 +4,7 @@ import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
 import type { AppDispatch } from '../../store';
 import { logoutUser, saveChats } from '../../store/actions';
 import type { UserRecord } from '../../store/types';
+import { composedTexts } from '../../texts/composedTexts';
 import { translations } from '../../texts/translations';
 import { functions } from '../firebase';
 import { confirm } from './confirm';
@@ -57,9 +58,9 @@ export function handleLogout(
   hideLoader: () => void,
 ): void {
   confirm({
-    title: `Confirm ${translations.logout}`,
-    message: `Are you sure you want to ${translations.logout}?`,
-    cancelText: 'Cancel',
+    title: composedTexts.logoutTitle,
+    message: composedTexts.logoutQuestion,
+    cancelText: translations.cancel,
     confirmText: translations.logout,
     onConfirm: () => void logOut(user, navigation, dispatch, recordUsage, showLoader, hideLoader),
   });

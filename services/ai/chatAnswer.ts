@@ -1,3 +1,4 @@
+import { failureTitles } from '../../texts/failureTitles';
 import { flavor } from '../../texts/flavor';
 import { showToast } from '../../theme/toast';
 import { errorJson } from '../../utils/errorJson';
@@ -54,7 +55,7 @@ export function chatAnswer(
       stream.close();
       const record = streamErrorRecord(error);
       log.error('Error in chatAnswer API:', record);
-      showToast('error', `Error in chatAnswer API:: ${JSON.stringify(record)}`, 'bottom', 1);
+      showToast('error', failureTitles.chatEvent(JSON.stringify(record)), 'bottom', 1);
       setTyping(false);
       onEnd();
     });
@@ -71,7 +72,7 @@ export function chatAnswer(
   } catch (error) {
     opened?.close();
     log.error('Error in catch in chatAnswer API:', errorMessage(error));
-    showToast('error', `Error in catch in chatAnswer API: ${errorJson(error)}`, 'bottom', 1);
+    showToast('error', failureTitles.chat(errorJson(error)), 'bottom', 1);
     setTyping(false);
     return noStream;
   }

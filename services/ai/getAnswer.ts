@@ -1,3 +1,4 @@
+import { failureTitles } from '../../texts/failureTitles';
 import { showToast } from '../../theme/toast';
 import { errorJson } from '../../utils/errorJson';
 import { errorMessage, streamErrorRecord } from './errors';
@@ -40,7 +41,7 @@ export function getAnswer(
       stream.close();
       const record = streamErrorRecord(error);
       log.error('Error in getAnswer API:', record);
-      showToast('error', `Error in getAnswer API:: ${JSON.stringify(record)}`, 'bottom', 1);
+      showToast('error', failureTitles.answerEvent(JSON.stringify(record)), 'bottom', 1);
       setVoicePending(false);
       setStreaming(false);
     });
@@ -57,7 +58,7 @@ export function getAnswer(
   } catch (error) {
     opened?.close();
     log.error('Error in catch in getAnswer API:', errorMessage(error));
-    showToast('error', `Error in catch in getAnswer API: ${errorJson(error)}`, 'bottom', 1);
+    showToast('error', failureTitles.answer(errorJson(error)), 'bottom', 1);
     setVoicePending(false);
     setStreaming(false);
     return noStream;

@@ -1,0 +1,23 @@
+// Fixed texts that a screen shows beside the table's, each in one place.
+export const screenTexts = {
+  profile: 'Profile',
+  guest: 'Guest',
+  guestName: 'guest',
+  noDate: '-',
+  noUsage: '00h:00m',
+  submit: 'Submit',
+  delete: 'Delete',
+  passwordMissing: 'Password is required',
+  passwordsDiffer: 'Passwords do not match',
+  passwordUnchanged: 'New password must differ from old password',
+  notInCountry: 'Sorry, this app is not available in your country.',
+  permissionRequired: 'Permission Required',
+  enablePermission: 'Please enable microphone permission in app settings to continue.',
+  settings: 'Settings',
+  phrasePlaceholder: 'Type your phrase',
+  requestFailed: 'Request failed! Please retry.',
+  closeMark: 'X',
+  infoMark: 'i',
+  linkSeparator: ' / ',
+  bullet: '• ',
+} as const;

@@ -2,6 +2,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
+// Props whose text a user reads or hears, on React Native's parts and on ours.
+const userFacingProps = [
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'placeholder',
+  'title',
+  'label',
+  'text',
+  'header',
+  'message',
+];
+
+// A text written into one of these props, directly or as a branch of a condition, or as a
+// branch of a condition among an element's children (jsx-no-literals sees only bare ones).
+function literalsIn(props) {
+  const prop = `JSXAttribute[name.name=/^(${props.join('|')})$/]`;
+  const text = ':matches(Literal[value=/\\S/], TemplateLiteral)';
+  const branch = `JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > ${text}`;
+  const message = 'A text that users read or hear belongs in texts/';
+  return [
+    `${prop} > ${text}`,
+    `${prop} > JSXExpressionContainer > ${text}`,
+    `${prop} > ${branch}`,
+    `:matches(JSXElement, JSXFragment) > ${branch}`,
+  ].map((selector) => ({ selector, message }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -48,6 +76,16 @@ module.exports = defineConfig([
     rules: {
       ...reactNativeA11y.configs.android.rules,
       'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // Texts come from texts/: none stands in JSX, as a child or in a prop that is shown or
+    // read out. Props that no user meets (testID, roles, style keys, icon names) stay literal.
+    files: ['{app,components,navigation,screens,services,texts,theme,utils}/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
+      'no-restricted-syntax': ['error', ...literalsIn(userFacingProps)],
     },
   },
   {

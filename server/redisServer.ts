@@ -5,6 +5,9 @@ import net from 'node:net';
 export type RedisServer = { url: string; port: number; stop(): Promise<void> };
 
 const READY_TIMEOUT_MS = 10_000;
+const INSTALL_HINT = '(install it: apt-get install redis-server)';
+// setpriv's exit code when it cannot run the program.
+const NOT_RUN = 127;
 
 /** A port free right now on the loopback. */
 export function freePort(): Promise<number> {
@@ -31,9 +34,15 @@ export async function startRedisServer(opts: {
   const port = opts.port || (await freePort());
   const args = ['--port', String(port), '--bind', '127.0.0.1', '--dir', opts.dir];
   args.push(...(opts.persist ? ['--save', '60 1', '--appendonly', 'no'] : ['--save', '']));
-  const child = spawn(process.env.REDIS_SERVER || 'redis-server', args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const redisBin = process.env.REDIS_SERVER || 'redis-server';
+  // Stops it as SIGTERM does (saving its data) when this process is gone without stopping it,
+  // as the emulators' parentWatchdog.js does for them: redis-server runs no script of ours, so
+  // the kernel's parent-death signal does the watching, set by util-linux's setpriv.
+  const [command, commandArgs] =
+    process.platform === 'linux'
+      ? ['setpriv', ['--pdeathsig', 'SIGTERM', '--', redisBin, ...args]]
+      : [redisBin, args];
+  const child = spawn(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     let output = '';
@@ -43,11 +52,11 @@ export async function startRedisServer(opts: {
       reject(new Error(`redis-server did not start on port ${port}: ${why}`));
     };
     const timer = setTimeout(() => fail(`no answer in ${READY_TIMEOUT_MS} ms`), READY_TIMEOUT_MS);
-    child.once('error', (error) =>
-      fail(`${error.message} (install it: apt-get install redis-server)`),
-    );
+    child.once('error', (error) => fail(`${error.message} ${INSTALL_HINT}`));
     const onExit = (code: number | null) =>
-      fail(`it exited (${code}): ${output.trim().slice(-300)}`);
+      fail(
+        `it exited (${code}): ${output.trim().slice(-300)}${code === NOT_RUN ? ` ${INSTALL_HINT}` : ''}`,
+      );
     child.once('exit', onExit);
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk;

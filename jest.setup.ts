@@ -1,6 +1,7 @@
 // Native modules faked at their edge; everything else runs for real.
 // First: modules imported below already read the safe area's first metrics.
 import './testing/nativeSafeArea';
+import './testing/nativePlatformConstants';
 import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 

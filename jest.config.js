@@ -26,7 +26,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/testing/waits.ts'],
+      setupFilesAfterEnv: ['<rootDir>/testing/unmountAtEnd.ts', '<rootDir>/testing/waits.ts'],
       resolver: 'react-native-worklets/jest/resolver',
       transform: {
         '\\.mjs$': 'babel-jest',

@@ -115,12 +115,20 @@ describe('drawer', () => {
 
   it('logs out after the confirmation and returns to Welcome with no user', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    let recorded!: () => void;
+    mockRecordUsage.mockImplementation(() => new Promise<void>((resolve) => (recorded = resolve)));
     const { store } = renderApp({ uid: 'u1', email: 'ana@example.com' });
     await openDrawerFromTopics();
     fireEvent.press(screen.getByText('Log out', hidden));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     const buttons = alert.mock.calls[0][2]!;
     await act(async () => buttons[1].onPress!());
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.getByTestId('app.loader')).toBeTruthy();
+    // The drawer slides shut in the next frame, long before the usage is written on a phone:
+    // the Welcome that follows is a new navigator state, which its slide could not reach.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(async () => recorded());
     await waitFor(() => expect(store.getState().user.user).toBeUndefined());
     expect(screen.getByTestId('screen.welcome')).toBeTruthy();
     expect(screen.queryByTestId('screen.topics')).toBeNull();

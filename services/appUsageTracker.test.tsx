@@ -92,7 +92,9 @@ describe('recording the time in the foreground', () => {
     const guest = await signedInGuest();
     const { store } = mountTrackers({ ...guest, appUsage: 1000 }, 2);
     // What the document already holds stays: only appUsage is merged.
-    await account.saveDataToFirestore({ ...guest, appUsage: 1000, topicsSeen: 3 }, store.dispatch);
+    await act(() =>
+      account.saveDataToFirestore({ ...guest, appUsage: 1000, topicsSeen: 3 }, store.dispatch),
+    );
 
     advance(5000);
     moveApp('background');

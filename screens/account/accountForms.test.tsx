@@ -134,7 +134,11 @@ describe('validation as typed', () => {
       disabled: !enabled,
     });
     fireEvent.press(screen.getByTestId('login.submit'));
-    if (!enabled) {
+    if (enabled) {
+      // The request is refused, which gives the button back.
+      await waitFor(() => expect(requests).toHaveBeenCalled());
+      await waitFor(() => expect(screen.queryByTestId('login.submit.busy')).toBeNull());
+    } else {
       await act(async () => {});
       expect(requests).not.toHaveBeenCalled();
       expect(screen.queryByTestId('login.submit.busy')).toBeNull();

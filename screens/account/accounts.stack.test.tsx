@@ -116,7 +116,7 @@ describe('Login', () => {
     const { email } = await emailAccount();
     const guest = await newGuest();
     const store = await renderAt({ name: 'Auth', screen: 'Login' }, guest);
-    await account.saveDataToFirestore({ ...guest, appUsage: 1000 }, store.dispatch);
+    await act(() => account.saveDataToFirestore({ ...guest, appUsage: 1000 }, store.dispatch));
 
     type('login.email', email);
     type('login.password', 'wrong-one');
@@ -226,7 +226,9 @@ describe('Register', () => {
   it('links a guest: the same uid, the document merged, the record stored, Welcome shown', async () => {
     const guest = await newGuest();
     const store = await renderAt({ name: 'Auth', screen: 'Register' }, guest);
-    await account.saveDataToFirestore({ ...guest, appUsage: 5000, topicsSeen: 3 }, store.dispatch);
+    await act(() =>
+      account.saveDataToFirestore({ ...guest, appUsage: 5000, topicsSeen: 3 }, store.dispatch),
+    );
     const email = newEmail();
 
     type('register.email', email);

@@ -136,8 +136,10 @@ async function openAnswer(title: string, general?: { isMute?: boolean; isFemale?
     </PhoneSafeArea>,
     { strict: true },
   );
-  if (general) rendered.store.dispatch(updateProps(general));
-  rendered.store.dispatch(updateUser({ uid: 'user-1' }));
+  act(() => {
+    if (general) rendered.store.dispatch(updateProps(general));
+    rendered.store.dispatch(updateUser({ uid: 'user-1' }));
+  });
   await screen.findByTestId('screen.examplequestions');
   const before = streams.length;
   act(() => nav.navigate('Answer', { title }));

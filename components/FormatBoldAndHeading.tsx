@@ -70,26 +70,20 @@ export type OpenBlockProps = {
  * draws only the few runs behind them.
  */
 export function OpenBlock({ reply, style }: OpenBlockProps) {
-  const { settled, settledCount, tail } = reply;
-  if (settledCount === 0 && tail.length === 0) return <Text style={style}> </Text>;
+  const { settled, tail } = reply;
+  if (settled.length === 0 && tail.length === 0) return <Text style={style}> </Text>;
   // A heading line has no emphasis, so all of it is in the tail.
-  const level = settledCount === 0 ? headingLevel(tail) : undefined;
+  const level = settled.length === 0 ? headingLevel(tail) : undefined;
   return (
     <Text style={style} {...(level ? headingProps(level) : null)}>
-      <SettledRuns runs={settled} count={settledCount} />
-      {tail.map((run, index) => runElement(run, settledCount + index))}
+      <SettledRuns runs={settled} />
+      {tail.map((run, index) => runElement(run, settled.length + index))}
     </Text>
   );
 }
 
-const SettledRuns = memo(function SettledRuns({
-  runs,
-  count,
-}: {
-  runs: readonly Run[];
-  count: number;
-}) {
-  return <>{runs.slice(0, count).map(runElement)}</>;
+const SettledRuns = memo(function SettledRuns({ runs }: { runs: readonly Run[] }) {
+  return <>{runs.map(runElement)}</>;
 });
 
 /** A reply's text as its paragraphs, one per line, to be stacked one under the other. */

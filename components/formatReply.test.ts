@@ -141,16 +141,37 @@ describe('ReplyFormatter', () => {
   it('leaves earlier states and the blocks of finished lines untouched', () => {
     const formatter = new ReplyFormatter();
     const first = formatter.append('## Head\n**bo');
-    const headBlock = first.done[0];
+    const headBlock = first.finished[0];
     const firstBlocks = replyBlocks(first).map(runsOf);
     const second = formatter.append('ld** text\nmore');
     expect(replyBlocks(first).map(runsOf)).toEqual(firstBlocks);
-    expect(second.done[0]).toBe(headBlock);
+    expect(second.finished[0]).toBe(headBlock);
     expect(replyBlocks(second).map(runsOf)).toEqual([
       [['heading2', 'Head']],
       [e('bold'), p(' text')],
       [p('more')],
     ]);
+  });
+
+  it('keeps what did not change the same objects, and gives what changed new ones', () => {
+    const formatter = new ReplyFormatter();
+    const first = formatter.append('# Head\nSay **dobar');
+    const second = formatter.append(' dan** to');
+    const third = formatter.append(' all');
+    const fourth = formatter.append('\nnext');
+    // Read only now, after their line is over: each still gives its own.
+    expect(runsOf(second.settled)).toEqual([p('Say '), e('dobar dan')]);
+    expect(runsOf(second.tail)).toEqual([p(' to')]);
+    expect(third.finished).toHaveLength(1);
+
+    // No line finished between these, and no run settled between those.
+    expect(second.finished).toBe(first.finished);
+    expect(third.settled).toBe(second.settled);
+    expect(second.settled).not.toBe(first.settled);
+    expect(fourth.finished).not.toBe(third.finished);
+    expect(fourth.finished[0]).toBe(first.finished[0]);
+    // Settled runs stay the same objects in the finished block.
+    expect(fourth.finished[1][1]).toBe(second.settled[1]);
   });
 
   it('formats a text that does not extend the last one afresh', () => {

@@ -60,6 +60,26 @@ function find(text: string, code: number, from: number): number {
 
 const noRuns: readonly Run[] = [];
 
+/**
+ * The first `count` items of a list that only grows at its end, as a plain list of their own:
+ * copied out once, when first read, so the states that share a prefix share its list too.
+ */
+class Prefix<T> {
+  private copy: readonly T[] | null = null;
+
+  constructor(
+    private readonly all: readonly T[],
+    readonly count: number,
+  ) {}
+
+  get items(): readonly T[] {
+    if (this.copy === null) this.copy = this.count === 0 ? [] : this.all.slice(0, this.count);
+    return this.copy;
+  }
+}
+
+const noRunsPrefix = new Prefix(noRuns, 0);
+
 const plain = (text: string): Run => ({ text, style: 'plain' });
 const emphasis = (text: string): Run => ({ text, style: 'emphasis' });
 
@@ -78,6 +98,7 @@ const AFTER_CLOSE = 4;
  */
 class EmphasisScan {
   private settled: Run[] = [];
+  private settledPrefix = noRunsPrefix;
   state = SEARCH;
   /** Text since the last mark, up to the star that may open the next one. */
   before = '';
@@ -150,13 +171,12 @@ class EmphasisScan {
     this.inner = inner;
   }
 
-  /** The runs that are settled: they stay as they are while the line grows. Shared, append-only. */
-  get settledRuns(): readonly Run[] {
-    return this.settled;
-  }
-
-  get settledCount(): number {
-    return this.settled.length;
+  /** The runs that are settled: they stay as they are while the line grows. */
+  get settledRuns(): Prefix<Run> {
+    if (this.settledPrefix.count !== this.settled.length) {
+      this.settledPrefix = new Prefix(this.settled, this.settled.length);
+    }
+    return this.settledPrefix;
   }
 
   /** The runs behind the settled ones, as if the line ended here. */
@@ -183,8 +203,8 @@ class EmphasisScan {
   }
 
   /**
-   * The whole line's runs, once the line is over. The settled runs are shared with earlier
-   * states, which only read as many as they had, so the tail goes on the same list.
+   * The whole line's runs, once the line is over. Earlier states only read as many of the
+   * settled runs as they had, so the tail goes on the same list.
    */
   finish(): Run[] {
     const settled = this.settled;
@@ -245,13 +265,9 @@ class LineFormatter {
     this.add(line, 0);
   }
 
-  /** Settled runs of an open line and how many: shared with later states, never changed. */
-  settledRuns(): readonly Run[] {
-    return this.scan !== null ? this.scan.settledRuns : noRuns;
-  }
-
-  settledCount(): number {
-    return this.scan !== null ? this.scan.settledCount : 0;
+  /** The runs of an open line that stay as they are while it grows. */
+  settledRuns(): Prefix<Run> {
+    return this.scan !== null ? this.scan.settledRuns : noRunsPrefix;
   }
 
   /** The rest of the line's block, behind its settled runs. */
@@ -316,28 +332,44 @@ export function formatReply(text: string): Block[] {
 }
 
 /**
- * One state of a growing reply: the blocks are `done[0..count)` and then the open last line,
- * whose block is `settled[0..settledCount)` followed by `tail`. `done` and `settled` are
- * shared by later states and only ever grow, so a state costs the few runs of its tail and
- * stays valid.
+ * One state of a growing reply: the blocks of its finished lines, one per line, then its open
+ * last line as if the reply ended here, in two parts: the runs that stay as they are while
+ * the line grows, and the rest. A state never changes. Finished blocks keep their identity
+ * from state to state; so does the list of them until another line is finished, and the list
+ * of settled runs until another run settles, so views memoised on them draw only what changed.
  */
 export type FormattedReply = {
-  readonly done: readonly Block[];
-  readonly count: number;
+  readonly finished: readonly Block[];
   readonly settled: readonly Run[];
-  readonly settledCount: number;
   readonly tail: Block;
 };
 
-/** The block of a state's last line. */
-export function lastBlock(reply: FormattedReply): Block {
-  const { settled, settledCount, tail } = reply;
-  return settledCount === 0 ? tail : [...settled.slice(0, settledCount), ...tail];
+/** The block of a state's open last line. */
+function openBlock(reply: FormattedReply): Block {
+  const { settled, tail } = reply;
+  return settled.length === 0 ? tail : [...settled, ...tail];
 }
 
 /** The blocks of a state as one plain list. */
 export function replyBlocks(reply: FormattedReply): Block[] {
-  return [...reply.done.slice(0, reply.count), lastBlock(reply)];
+  return [...reply.finished, openBlock(reply)];
+}
+
+// Made after every piece, so it costs the runs of its tail; the lists are made when read.
+class ReplyState implements FormattedReply {
+  constructor(
+    private readonly lines: Prefix<Block>,
+    private readonly settledRuns: Prefix<Run>,
+    readonly tail: Block,
+  ) {}
+
+  get finished(): readonly Block[] {
+    return this.lines.items;
+  }
+
+  get settled(): readonly Run[] {
+    return this.settledRuns.items;
+  }
 }
 
 /**
@@ -345,21 +377,16 @@ export function replyBlocks(reply: FormattedReply): Block[] {
  * part of the last line that the new piece can change is looked at again, so formatting after
  * every piece costs about as much as formatting the whole text once.
  */
-const emptyReply = (done: Block[]): FormattedReply => ({
-  done,
-  count: 0,
-  settled: noRuns,
-  settledCount: 0,
-  tail: noRuns,
-});
-
 export class ReplyFormatter {
   private done: Block[] = [];
+  /** The finished blocks of the current state. */
+  private lines = new Prefix<Block>(this.done, 0);
   private line = new LineFormatter();
-  private current: FormattedReply = emptyReply(this.done);
+  private current = new ReplyState(this.lines, noRunsPrefix, noRuns);
   /** The text so far when `format` gave it; unknown (null) once `append` was called. */
   private whole: string | null = '';
 
+  /** The state so far. */
   get reply(): FormattedReply {
     return this.current;
   }
@@ -392,9 +419,10 @@ export class ReplyFormatter {
   reset(): void {
     // A new list: states handed out before keep theirs.
     this.done = [];
+    this.lines = new Prefix<Block>(this.done, 0);
     this.line = new LineFormatter();
     this.whole = '';
-    this.current = emptyReply(this.done);
+    this.current = new ReplyState(this.lines, noRunsPrefix, noRuns);
   }
 
   private add(piece: string): FormattedReply {
@@ -424,14 +452,7 @@ export class ReplyFormatter {
           scan.push(piece);
           tail = scan.tail();
         }
-        const settled = scan.settledRuns;
-        this.current = {
-          done: this.done,
-          count: this.done.length,
-          settled,
-          settledCount: settled.length,
-          tail,
-        };
+        this.current = new ReplyState(this.lines, scan.settledRuns, tail);
         return this.current;
       }
       line.push(piece);
@@ -445,15 +466,10 @@ export class ReplyFormatter {
         feed = find(piece, LINE_FEED, from);
       }
       this.line = line;
+      this.lines = new Prefix<Block>(this.done, this.done.length);
       line.push(piece.slice(from));
     }
-    this.current = {
-      done: this.done,
-      count: this.done.length,
-      settled: line.settledRuns(),
-      settledCount: line.settledCount(),
-      tail: line.tail(),
-    };
+    this.current = new ReplyState(this.lines, line.settledRuns(), line.tail());
     return this.current;
   }
 }

@@ -17,13 +17,14 @@ export type StreamHandlerProps = {
 const GROUP = 32;
 
 export function StreamHandler({ paragraph }: StreamHandlerProps) {
-  const { done, count } = paragraph;
+  const { finished } = paragraph;
+  const count = finished.length;
   const groups = [];
   for (let from = 0; from < count; from += GROUP) {
     groups.push(
       <BlockGroup
         key={from}
-        blocks={done}
+        blocks={finished}
         from={from}
         to={Math.min(from + GROUP, count)}
         style={styles.text}
@@ -56,7 +57,19 @@ const BlockGroup = memo(function BlockGroup({ blocks, from, to, style }: BlockGr
     shown.push(<FormattedBlock key={index} block={blocks[index]} style={style} />);
   }
   return <>{shown}</>;
-});
+}, sameGroup);
+
+// A finished line gives a new list, but the blocks of the lines before it are the same.
+function sameGroup(before: BlockGroupProps, after: BlockGroupProps): boolean {
+  if (before.from !== after.from || before.to !== after.to || before.style !== after.style) {
+    return false;
+  }
+  if (before.blocks === after.blocks) return true;
+  for (let index = before.from; index < before.to; index++) {
+    if (before.blocks[index] !== after.blocks[index]) return false;
+  }
+  return true;
+}
 
 const styles = StyleSheet.create({
   area: { flexGrow: 0 },

@@ -52,20 +52,22 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // The app logs through utils/log.ts, which keeps its levels (and the tests quiet).
-    files: [
-      'app/**',
-      'components/**',
-      'navigation/**',
-      'screens/**',
-      'services/**',
-      'store/**',
-      'testing/**',
-      'theme/**',
-      'utils/**',
-    ],
-    ignores: ['utils/log.ts'],
+    // The app logs through utils/log.ts (levels, quiet tests), the servers through Fastify's
+    // logger or server/log.ts.
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The app's logger itself, and command-line tools whose output is what they are for (the
+    // AI service's entry says on stdout, whatever its log level, when it is ready or why not).
+    files: [
+      'utils/log.ts',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'server/vocantis/passwords.ts',
+      'server/ai/main.ts',
+    ],
+    rules: { 'no-console': 'off' },
   },
   {
     // What screen readers are told about controls. Hints stay optional, and images follow

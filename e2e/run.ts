@@ -30,7 +30,8 @@ const secretsFile = path.join(dataDir, 'logs', 'secrets.jsonl');
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 /**
- * The stack's console goes into the run's log; warnings and errors show here as well.
+ * Whatever else in this process writes to the console goes into the run's log (the stack
+ * writes there itself); warnings and errors show here as well.
  * Answers the undoing.
  */
 function logConsoleTo(stream: NodeJS.WritableStream): () => void {

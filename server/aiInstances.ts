@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import aiService from './ai';
+import aiService, { type NoticeLog } from './ai';
 import type { TokenVerifier } from './auth/verifyIdToken';
 import { startRedisServer } from './redisServer';
 
@@ -19,6 +19,7 @@ export async function startAiInstances(opts: {
   verifyToken: TokenVerifier;
   allowedOrigins: string[];
   quiet?: boolean;
+  log?: NoticeLog;
 }): Promise<AiInstances> {
   const redis = await startRedisServer({ dir: path.join(opts.dataDir, 'redis'), persist: true });
   const apps: FastifyInstance[] = [];
@@ -36,6 +37,7 @@ export async function startAiInstances(opts: {
         verifyToken: opts.verifyToken,
         allowedOrigins: opts.allowedOrigins,
         quiet: opts.quiet,
+        log: opts.log,
         settings: { redisUrl: redis.url },
       });
       urls.push(await app.listen({ port: 0, host: '127.0.0.1' }));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import aiService from './ai';
+import aiService, { type NoticeLog } from './ai';
 import aiProxy from './aiProxy';
 import type { TokenVerifier } from './auth/verifyIdToken';
 import { corsOptions } from './cors';
@@ -19,6 +19,8 @@ export type ServicesHostOptions = {
   /** Request and service log lines go here (info and up); none without it or `logger`. */
   logStream?: NodeJS.WritableStream;
   quiet?: boolean;
+  /** Where the AI service's notices go; the host's own logger unless given. */
+  log?: NoticeLog;
   /** Instances of the AI service to send its requests to in turn, instead of one in here. */
   aiUpstreams?: string[];
 };
@@ -69,6 +71,7 @@ export async function buildServicesHost(opts: ServicesHostOptions): Promise<Fast
       verifyToken: opts.verifyToken,
       allowedOrigins: opts.allowedOrigins,
       quiet: opts.quiet,
+      log: opts.log,
     });
   }
   return app;

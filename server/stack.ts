@@ -16,6 +16,7 @@ import { HOST, PROJECT_ID, ROOT } from './stack/project';
 import { authAnswers, functionsAnswer, waitFor, withTimeout } from './stack/readiness';
 import { StackError } from './stack/stackError';
 import { forgetEmulators, noteEmulators, stopStaleEmulators } from './staleEmulators';
+import { createServerLog } from './log';
 
 export { PROJECT_ID } from './stack/project';
 export type { StackPorts } from './stack/ports';
@@ -24,8 +25,9 @@ export type StackOptions = {
   /** 0 picks a free port. */
   ports?: Partial<StackPorts>;
   dataDir?: string;
+  /** Only warnings and errors of its own. */
   quiet?: boolean;
-  /** The services host's request and service log lines go here; none without it. */
+  /** Every log line goes here, the services host's requests too (none of those without it). */
   logStream?: NodeJS.WritableStream;
   allowedOrigins?: string[];
   vocantisAccountsFile?: string;
@@ -46,15 +48,13 @@ export type Stack = {
 /** Starts every piece, waits until each answers, and gives their addresses. */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const started = Date.now();
-  const log = (line: string) => {
-    if (!opts.quiet) console.log(line);
-  };
+  const log = createServerLog({ quiet: opts.quiet, stream: opts.logStream });
   const dataDir = path.resolve(ROOT, opts.dataDir ?? process.env.STACK_DATA_DIR ?? '.stack-data');
   const allowedOrigins = opts.allowedOrigins ?? allowedOriginsFromEnv();
   const wanted = { ...DEFAULT_PORTS, ...opts.ports };
   const listenHost = opts.host ?? (process.env.STACK_HOST || HOST);
   // Before the ports are checked: emulators left running by a stack cut short hold them.
-  await stopStaleEmulators(dataDir, log, (message) => new StackError(message));
+  await stopStaleEmulators(dataDir, log.info, (message) => new StackError(message));
   const ports: StackPorts = {
     auth: await claimPort(wanted.auth, 'auth', listenHost),
     functions: await claimPort(wanted.functions, 'functions', listenHost),
@@ -71,7 +71,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   };
 
   await fs.mkdir(path.join(dataDir, 'auth'), { recursive: true });
-  await buildFunctions(log);
+  await buildFunctions(log.info);
 
   // Forgotten last, once every emulator has stopped; only by the stack that noted them (a
   // second start on a folder in use fails and must not forget the running stack's).
@@ -83,7 +83,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   ];
   const stopAll = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) {
-      await cleanup().catch((error) => console.error(`Stopping failed: ${String(error)}`));
+      await cleanup().catch((error) => log.error(`Stopping failed: ${String(error)}`));
     }
   };
 
@@ -93,9 +93,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       authEmulatorHost: `${HOST}:${ports.auth}`,
     });
 
-    const store = await DocumentStore.open(path.join(dataDir, 'documents'));
+    const store = await DocumentStore.open(path.join(dataDir, 'documents'), log);
     cleanups.push(() => store.close());
-    const documents = await buildDocumentServer({ store, verifyToken, allowedOrigins });
+    const documents = await buildDocumentServer({ store, verifyToken, allowedOrigins, log });
     await listen(documents, ports.documents, 'documents', listenHost);
     cleanups.push(() => documents.close());
 
@@ -110,7 +110,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ports,
       hubPort: authHub,
       loggingPort: authLogging,
-      quiet: opts.quiet ?? false,
+      log,
     });
     cleanups.push(() => auth.stop());
     const functions = await startEmulator({
@@ -121,7 +121,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       hubPort: functionsHub,
       loggingPort: functionsLogging,
       extraPorts: { eventarc, tasks },
-      quiet: opts.quiet ?? false,
+      log,
     });
     cleanups.push(() => functions.stop());
     await noteEmulators(dataDir, [auth.record, functions.record]);
@@ -137,11 +137,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
             verifyToken,
             allowedOrigins,
             quiet: opts.quiet,
+            log,
           })
         : undefined;
     if (ai) {
       cleanups.push(() => ai.stop());
-      log(
+      log.info(
         `AI service: ${aiCount} instances (${ai.urls.join(', ')}) on Redis ${ai.redisUrl}, taken in turn.`,
       );
     }
@@ -152,6 +153,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       allowedOrigins,
       vocantisAccountsFile: opts.vocantisAccountsFile ?? process.env.VOCANTIS_ACCOUNTS_FILE,
       quiet: opts.quiet,
+      log,
       logStream: opts.logStream,
     });
     await listen(services, ports.services, 'services', listenHost);
@@ -180,7 +182,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ]),
     ]);
 
-    log(
+    log.info(
       `Quillora stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
         `auth ${urls.auth}, functions ${urls.functions}, documents ${urls.documents}, ` +
         `services ${urls.services} (project ${PROJECT_ID}, data in ${path.relative(process.cwd(), dataDir) || '.'}` +

@@ -404,9 +404,10 @@ describe('failures and logs', () => {
   });
 
   test('without espeak-ng the stream works without voices, ends the wait for one, and says so once', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.fn();
     const service = await startService({
       quiet: false,
+      log: { info: () => {}, warn },
       settings: { espeakPath: '/nonexistent/espeak-ng' },
     });
     try {
@@ -425,7 +426,6 @@ describe('failures and logs', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0][0]).toMatch(/espeak-ng .*missing: answers come without voices/);
     } finally {
-      warn.mockRestore();
       await service.stop();
     }
   });

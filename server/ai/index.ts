@@ -28,9 +28,14 @@ export type AiServiceOptions = {
   settings?: Partial<AiSettings>;
   /** A provider of one's own instead of the one the settings name. */
   provider?: Provider;
-  /** No notices on the console. */
+  /** No notices. */
   quiet?: boolean;
+  /** Where the notices for the operator go; Fastify's logger unless given. */
+  log?: NoticeLog;
 };
+
+/** Both pino and the local stack's log take plain lines. */
+export type NoticeLog = { info(line: string): void; warn(line: string): void };
 
 type Body = { prompt?: unknown; lang_id?: unknown };
 
@@ -51,7 +56,7 @@ const tooMany = (reply: FastifyReply, retryAfterS: number) =>
 const short = (uid: string) => uid.slice(0, 6);
 
 /** The offline tutor; `load` reads its notes, index and dictionary, and requests wait for it. */
-function offlineTutor(settings: AiSettings, quiet?: boolean): { provider: Provider; load(): void } {
+function offlineTutor(settings: AiSettings, log?: NoticeLog): { provider: Provider; load(): void } {
   let begin!: () => void;
   const ready = new Promise<void>((resolve) => (begin = resolve)).then(async () => {
     const tutor = createTutor(settings.catalogueDir, settings.defaultLanguage);
@@ -60,15 +65,13 @@ function offlineTutor(settings: AiSettings, quiet?: boolean): { provider: Provid
       () => 'without the dictionary (corrections fail)',
     );
     // For the operator: how to connect a model is said here and in the README, not to learners.
-    if (!quiet) {
-      console.info(
-        `AI service: offline tutor, ${tutor.notes.length} grammar notes on ` +
-          `${tutor.index.topics.length} topics, ${dictionary}` +
-          (tutor.skipped.length ? `; not notes: ${tutor.skipped.join(', ')}` : '') +
-          '. To answer with a model, set AI_UPSTREAM_URL (and AI_MODEL, AI_UPSTREAM_KEY) to an ' +
-          'OpenAI-compatible service and start again.',
-      );
-    }
+    log?.info(
+      `AI service: offline tutor, ${tutor.notes.length} grammar notes on ` +
+        `${tutor.index.topics.length} topics, ${dictionary}` +
+        (tutor.skipped.length ? `; not notes: ${tutor.skipped.join(', ')}` : '') +
+        '. To answer with a model, set AI_UPSTREAM_URL (and AI_MODEL, AI_UPSTREAM_KEY) to an ' +
+        'OpenAI-compatible service and start again.',
+    );
     return createOfflineProvider({
       index: tutor.index,
       corrector: tutor.correct,
@@ -97,14 +100,11 @@ function offlineTutor(settings: AiSettings, quiet?: boolean): { provider: Provid
  */
 export default async function aiService(app: FastifyInstance, opts: AiServiceOptions) {
   const settings: AiSettings = { ...settingsFromEnv(), ...opts.settings };
-  const notice = (line: string) => {
-    if (!opts.quiet) console.warn(`AI service: ${line}`);
-  };
+  const log = opts.quiet ? undefined : (opts.log ?? app.log);
+  const notice = (line: string) => log?.warn(`AI service: ${line}`);
 
   const tutor =
-    opts.provider || settings.provider === 'openai'
-      ? undefined
-      : offlineTutor(settings, opts.quiet);
+    opts.provider || settings.provider === 'openai' ? undefined : offlineTutor(settings, log);
   const provider =
     opts.provider ??
     tutor?.provider ??

@@ -1,3 +1,4 @@
+import type { ServerLog } from '../log';
 import { checkAccess, type Caller } from './access';
 import { FirestoreError } from './firestoreError';
 import { MAX_DOCUMENT_BYTES, documentSize } from './size';
@@ -12,6 +13,7 @@ export async function commit(
   caller: Caller,
   database: string,
   body: Record<string, unknown>,
+  log: ServerLog,
 ): Promise<unknown> {
   const writes = body.writes ?? [];
   if (!Array.isArray(writes) || writes.length > MAX_WRITES) {
@@ -60,7 +62,7 @@ export async function commit(
       await store.apply(changes, encoded);
     } catch (error) {
       // A full disk, say: the store has undone the commit, so trying again is safe.
-      console.error('users-document server: a commit could not be saved:', error);
+      log.error('users-document server: a commit could not be saved:', error);
       throw new FirestoreError(
         'UNAVAILABLE',
         'The commit could not be saved; nothing of it was applied.',

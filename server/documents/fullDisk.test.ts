@@ -31,6 +31,7 @@ const probe = mkdtempSync(path.join(os.tmpdir(), 'quillora-mount-probe-'));
 const canMount = mount(probe) && unmount(probe);
 rmdirSync(probe);
 if (!canMount) {
+  // eslint-disable-next-line no-console -- says in the test run why the test did not run
   console.warn('Full-disk test skipped: a tmpfs cannot be mounted here (it needs root).');
 }
 

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { TokenVerifier } from '../auth/verifyIdToken';
+import { createServerLog, type ServerLog } from '../log';
 import { callerOf } from './access';
 import { commit } from './commit';
 import { answerCors } from './cors';
@@ -17,6 +18,8 @@ export type DocumentServerOptions = {
   store: DocumentStore;
   verifyToken: TokenVerifier;
   allowedOrigins: string[];
+  /** Where failures of its own go. */
+  log?: ServerLog;
 };
 
 export type DocumentServer = {
@@ -31,7 +34,7 @@ export type DocumentServer = {
  * a handful of routes on the hot path of every app start.
  */
 export async function buildDocumentServer(opts: DocumentServerOptions): Promise<DocumentServer> {
-  const { store, verifyToken, allowedOrigins } = opts;
+  const { store, verifyToken, allowedOrigins, log = createServerLog() } = opts;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (answerCors(req, res, allowedOrigins)) return;
@@ -60,7 +63,7 @@ export async function buildDocumentServer(opts: DocumentServerOptions): Promise<
       return sendJson(res, await batchGet(store, caller, target.database, body));
     }
     if (target.rpc === 'commit') {
-      return sendJson(res, await commit(store, caller, target.database, body));
+      return sendJson(res, await commit(store, caller, target.database, body, log));
     }
     throw new FirestoreError('UNIMPLEMENTED', `${target.rpc} is not served here.`);
   }
@@ -72,7 +75,7 @@ export async function buildDocumentServer(opts: DocumentServerOptions): Promise<
       if (error instanceof InvalidArgument) {
         return sendError(res, 'INVALID_ARGUMENT', error.message);
       }
-      console.error('users-document server:', error);
+      log.error('users-document server:', error);
       sendError(res, 'INTERNAL', 'Internal error.');
     });
   });

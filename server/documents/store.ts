@@ -1,6 +1,7 @@
 import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { createServerLog, type ServerLog } from '../log';
 import { parseTimestamp, type Fields } from './values';
 
 export type StoredDocument = { fields: Fields; createTime: string; updateTime: string };
@@ -48,9 +49,10 @@ export class DocumentStore {
   private constructor(
     private readonly dir: string,
     private log: fs.FileHandle,
+    private readonly serverLog: ServerLog,
   ) {}
 
-  static async open(dir: string): Promise<DocumentStore> {
+  static async open(dir: string, serverLog = createServerLog()): Promise<DocumentStore> {
     await fs.mkdir(dir, { recursive: true });
     const snapshot = await readSnapshot(path.join(dir, SNAPSHOT));
     const logPath = path.join(dir, LOG);
@@ -61,6 +63,7 @@ export class DocumentStore {
     const store = new DocumentStore(
       dir,
       await fs.open(logPath, O_APPEND | O_CREAT | O_WRONLY | O_DSYNC, 0o644),
+      serverLog,
     );
     store.logBytes = validBytes;
     for (const [name, doc] of Object.entries(snapshot)) store.docs.set(name, doc);
@@ -131,7 +134,7 @@ export class DocumentStore {
       await this.compact();
     } catch (error) {
       // The log still holds everything; the next open reads it.
-      console.error('users documents: the snapshot could not be written:', error);
+      this.serverLog.error('users documents: the snapshot could not be written:', error);
     }
     await this.log.close();
   }
@@ -175,7 +178,7 @@ export class DocumentStore {
       if (this.logBytes > COMPACT_AFTER_BYTES) {
         // The commits are safe in the log already; a snapshot that fails is tried again later.
         await this.compact().catch((error: unknown) => {
-          console.error('users documents: the snapshot could not be written:', error);
+          this.serverLog.error('users documents: the snapshot could not be written:', error);
         });
       }
     }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ServerLog } from '../log';
 import type { EmulatorRecord } from '../staleEmulators';
 import type { StackPorts } from './ports';
 import { FUNCTIONS_DIR, HOST, PROJECT_ID } from './project';
@@ -36,7 +37,8 @@ export async function startEmulator(opts: {
   loggingPort: number;
   /** Helper emulators the functions emulator starts on fixed default ports otherwise. */
   extraPorts?: Record<string, number>;
-  quiet: boolean;
+  /** Takes its output lines, but for the noise. */
+  log: ServerLog;
 }): Promise<Emulator> {
   const { dataDir, ports, only } = opts;
   const authDir = path.join(dataDir, 'auth');
@@ -126,7 +128,7 @@ export async function startEmulator(opts: {
       if (line.includes('All emulators ready')) markReady();
       lines.push(line);
       if (lines.length > 60) lines.shift();
-      if (!opts.quiet && !NOISE.test(line)) console.log(`[${only}] ${line}`);
+      if (!NOISE.test(line)) opts.log.info(`[${only}] ${line}`);
     }
   };
   child.stdout?.on('data', onData);

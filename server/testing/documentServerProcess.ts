@@ -2,6 +2,7 @@
 // kill it: `node --import tsx server/testing/documentServerProcess.ts <folder>` prints its port.
 import { buildDocumentServer } from '../documents/server';
 import { DocumentStore } from '../documents/store';
+import { createServerLog } from '../log';
 import { trustingVerifier } from './helpers';
 
 async function main(): Promise<void> {
@@ -16,6 +17,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  createServerLog().error('%s', error);
   process.exit(1);
 });

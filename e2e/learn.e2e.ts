@@ -156,6 +156,8 @@ describe('the Learn tab', () => {
     await page.fill(byTestId('topics.search.input'), topic.example);
     await page.click(byTestId(`topics.card.${topic.id}`));
     await page.waitForSelector(byTestId('screen.examplequestions'));
+    // The browser's tab is named for the app, not for the route.
+    assert.equal(await page.title(), 'Quillora');
     await page.locator(byTestId('header.back')).locator('visible=true').click();
     await page.waitForSelector(byTestId('screen.examplequestions'), { state: 'detached' });
     assert.equal(await page.inputValue(byTestId('topics.search.input')), topic.example);

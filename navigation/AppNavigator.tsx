@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { translations } from '../texts/translations';
+
 import { useLostIdentity } from '../services/account/lostIdentity';
 import { useAppUsageTracker } from '../services/appUsageTracker';
 import { DrawerNavigator } from './DrawerNavigator';
@@ -12,7 +14,12 @@ export function AppNavigator() {
   useLostIdentity();
   return (
     // Routes of nested navigators are opened by name from anywhere ("Learn" from Login).
-    <NavigationContainer ref={navigationRef} navigationInChildEnabled>
+    // The browser's tab shows the app's name, never a route's code name ("ExampleQuestions").
+    <NavigationContainer
+      ref={navigationRef}
+      navigationInChildEnabled
+      documentTitle={{ formatter: () => translations.appTitle }}
+    >
       <DrawerNavigator />
     </NavigationContainer>
   );

@@ -17,6 +17,7 @@ import {
   getDoc,
   getFirestore,
   setDoc,
+  setLogLevel,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
@@ -36,6 +37,9 @@ import {
 
 // Real emulators: the first start compiles nothing, but the Auth emulator alone takes seconds.
 jest.setTimeout(120_000);
+
+// The tests assert each refusal; the SDK would warn of each refused request as well.
+setLogLevel('error');
 
 const ANY_PORTS = { auth: 0, functions: 0, documents: 0, services: 0 };
 

@@ -3,6 +3,7 @@
  * the local stack through the real Firebase SDK.
  */
 import { act, waitFor } from '@testing-library/react-native';
+import { setLogLevel } from 'firebase/firestore/lite';
 import { AppState, View, type AppStateStatus } from 'react-native';
 
 import type { AppStore } from '../store';
@@ -15,6 +16,9 @@ import { loadLaterPartsFirst } from '../testing/laterPartsFirst';
 jest.mock('../app/config', () => jest.requireActual('../testing/accountStack').configOverStack());
 
 jest.setTimeout(60_000);
+
+// The tests assert the writes the rules refuse; the SDK would warn of each one as well.
+setLogLevel('error');
 
 let tracker: typeof import('./appUsageTracker');
 let account: typeof import('./account');

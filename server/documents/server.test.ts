@@ -16,6 +16,7 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  setLogLevel,
   updateDoc,
   writeBatch,
   type Firestore,
@@ -24,6 +25,9 @@ import {
 import { TEST_PROJECT, emulatorStyleToken, tempDir, trustingVerifier } from '../testing/helpers';
 import { buildDocumentServer, type DocumentServer } from './server';
 import { DocumentStore } from './store';
+
+// The tests assert each refusal; the SDK would warn of each refused request as well.
+setLogLevel('error');
 
 const ORIGIN = 'http://localhost:8081';
 const DB = `projects/${TEST_PROJECT}/databases/(default)`;

@@ -151,7 +151,8 @@ describe('Login', () => {
     press('login.submit');
     await waitFor(() => expect(routeName()).toBe('Welcome'));
 
-    const document = await adminRecord(stack.urls, uid);
+    // In act: Welcome reads the users document again meanwhile, into the store.
+    const document = await act(() => adminRecord(stack.urls, uid));
     expect(store.getState().user.user).toEqual(document);
     expect(store.getState().user.user).toMatchObject({
       uid,

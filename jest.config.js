@@ -26,7 +26,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/testing/unmountAtEnd.ts', '<rootDir>/testing/waits.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/testing/unmountAtEnd.ts',
+        '<rootDir>/testing/waits.ts',
+        '<rootDir>/testing/failOnConsole.ts',
+      ],
       resolver: 'react-native-worklets/jest/resolver',
       transform: {
         '\\.mjs$': 'babel-jest',
@@ -50,7 +54,10 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/lib/'],
-      setupFilesAfterEnv: ['<rootDir>/server/testing/timeouts.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/server/testing/timeouts.ts',
+        '<rootDir>/testing/failOnConsole.ts',
+      ],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       // ESM-only packages the servers use.
       transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],

@@ -27,9 +27,14 @@ describe('a screen loaded as a piece of its own', () => {
       .fn()
       .mockRejectedValueOnce(new Error('Loading module failed'))
       .mockResolvedValue(Topics);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { Screen } = lazyScreen<{ title: string }>(load);
     render(<Screen title="Cases" />);
     expect(await screen.findByTestId('app.screenFailed')).toBeTruthy();
+    // React reports what the boundary caught, as it does in development.
+    expect(errors.mock.calls.flat()).toContainEqual(
+      expect.objectContaining({ message: 'Loading module failed' }),
+    );
     expect(screen.getByRole('alert')).toHaveTextContent(/could not be loaded/);
     fireEvent.press(screen.getByTestId('app.screenRetry'));
     expect(await screen.findByText('Cases')).toBeTruthy();

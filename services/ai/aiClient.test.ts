@@ -37,6 +37,10 @@ beforeAll(async () => {
   ai = require('./index');
   // Every level, so the search below sees every line the client writes.
   setLogLevel('debug');
+});
+
+// Each test anew: the check for unexpected console output puts console back before each one.
+beforeEach(() => {
   for (const method of ['debug', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logLines.push(

@@ -67,32 +67,45 @@ export function createAnswerCache(max = 500, ttlMs = TTL_MS, now = Date.now): An
   };
 }
 
+// One command each, so that they join the other requests' commands in one write to Redis
+// (a MULTI is a round of its own) and still change the hash at once.
+const rememberScript = `
+  redis.call('DEL', KEYS[1])
+  redis.call('HSET', KEYS[1], 'text', ARGV[1])
+  redis.call('PEXPIRE', KEYS[1], ARGV[2])`;
+const keepVoiceScript = `
+  redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
+  redis.call('PEXPIRE', KEYS[1], ARGV[3])`;
+
+type AnswerCommands = {
+  rememberAnswer(key: string, text: string, ttlMs: number): Promise<unknown>;
+  keepAnswerVoice(key: string, gender: Gender, name: string, ttlMs: number): Promise<unknown>;
+};
+
 /** In Redis, for every instance: a hash per answer (text, one field per voice) that expires. */
 export function createSharedAnswers(
-  redis: Redis,
+  client: Redis,
   ttlMs = TTL_MS,
   voiceExists: (name: string) => Promise<boolean>,
 ): AnswerStore {
+  if (!('rememberAnswer' in client)) {
+    client.defineCommand('rememberAnswer', { numberOfKeys: 1, lua: rememberScript });
+    client.defineCommand('keepAnswerVoice', { numberOfKeys: 1, lua: keepVoiceScript });
+  }
+  const redis = client as Redis & AnswerCommands;
   const name = (key: string) => `ai:answer:${key}`;
   return {
     key: answerKey,
     text: (key) => shared(async () => (await redis.hget(name(key), 'text')) ?? undefined),
     remember: (key, text) =>
       shared(async () => {
-        await redis
-          .multi()
-          .del(name(key))
-          .hset(name(key), 'text', text)
-          .pexpire(name(key), ttlMs)
-          .exec();
+        await redis.rememberAnswer(name(key), text, ttlMs);
       }),
     async voice(key, gender, make) {
       const known = await shared(() => redis.hget(name(key), gender));
       if (known && (await voiceExists(known))) return known;
       const made = await make();
-      await shared(() =>
-        redis.multi().hset(name(key), gender, made).pexpire(name(key), ttlMs).exec(),
-      );
+      await shared(() => redis.keepAnswerVoice(name(key), gender, made, ttlMs));
       return made;
     },
   };

@@ -1,5 +1,6 @@
 // Lighthouse's mobile audit (simulated slow 4G and a slower CPU) of our web build beside a
 // blank Expo web build, each served as the README says to host it.
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/browser';
@@ -9,8 +10,9 @@ import { exportWebBuild, localStackBuildEnv } from '../scripts/webBuild';
 const out = path.join(__dirname, 'out');
 const runs = 3;
 
-type Audit = { score: number; lcpMs: number; transferKiB: number };
+type Audit = { score: number; lcpMs: number; transferKiB: number; report: string };
 
+// The median run's whole report is kept in bench/out/ to read where the time went.
 async function audit(dir: string): Promise<Audit> {
   // Lighthouse and its launcher are ES modules.
   const { default: lighthouse } = await import('lighthouse');
@@ -39,6 +41,7 @@ async function audit(dir: string): Promise<Audit> {
         score: (lhr.categories.performance.score ?? 0) * 100,
         lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         transferKiB: (lhr.audits['total-byte-weight'].numericValue ?? NaN) / 1024,
+        report: JSON.stringify(lhr, null, 1),
       });
     }
   } finally {
@@ -46,7 +49,9 @@ async function audit(dir: string): Promise<Audit> {
     await server.close();
   }
   results.sort((a, b) => a.score - b.score);
-  return results[Math.floor(results.length / 2)];
+  const median = results[Math.floor(results.length / 2)];
+  await writeFile(`${dir}.report.json`, median.report);
+  return median;
 }
 
 export async function run() {
@@ -72,6 +77,7 @@ export async function run() {
     'largest paint, blank (ms)': b.lcpMs,
     'transferred, ours (KiB)': o.transferKiB,
     'transferred, blank (KiB)': b.transferKiB,
+    'reports (Lighthouse JSON)': `${ours}.report.json, ${blank}.report.json`,
   };
 }
 

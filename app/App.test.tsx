@@ -47,7 +47,7 @@ describe('start-up', () => {
       'Medium',
       'Regular',
       'Semi-Bold',
-      'ionicons',
+      'ionicons-cut',
     ]);
     expect(new Set([...drawn, ...others]).size).toBe(17);
     expect(startupWarnings()).toEqual([]);

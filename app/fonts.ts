@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 
 import { fontFamilies, fonts, type FontFamily } from '../theme/fonts';
+import { Ionicons } from '../theme/Ionicons';
 
 // The splash waits only for the faces the styles draw; the other families follow it.
 const drawn = new Set<FontFamily>(Object.values(fonts));

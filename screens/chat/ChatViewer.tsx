@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
@@ -17,6 +16,7 @@ import { labels } from '../../texts/labels';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { hitArea } from '../../theme/hitArea';
+import { Ionicons } from '../../theme/Ionicons';
 import { scale, verticalScale } from '../../theme/scale';
 import { copyText } from '../../utils/clipboard';
 import { TypingDots } from './TypingDots';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useState } from 'react';
 import {
@@ -26,6 +25,7 @@ import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { hitArea } from '../../theme/hitArea';
+import { Ionicons } from '../../theme/Ionicons';
 import { Icon } from '../../theme/Icon';
 import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { localFirebaseConfig } from '../app/releaseSettings';
+import { preloadFirstScreenFonts } from './webPreloads';
 
 const root = path.resolve(__dirname, '..');
 
@@ -40,7 +41,10 @@ const treeShakingEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** Exports the web build into `outDir`, with the given EXPO_PUBLIC_* settings baked in. */
+/**
+ * Exports the web build into `outDir`, with the given EXPO_PUBLIC_* settings baked in; ours
+ * with its page naming the first screen's fonts.
+ */
 export function exportWebBuild(
   outDir: string,
   env: Record<string, string> = {},
@@ -60,8 +64,27 @@ export function exportWebBuild(
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`expo export failed (${code}):\n${output}`));
+      try {
+        if (projectDir === root) preloadFirstScreenFonts(outDir);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
+}
+
+// The release build for hosting: npx tsx scripts/webBuild.ts [folder], with the settings
+// (README, Settings) in the environment.
+if (require.main === module) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  exportWebBuild(outDir).then(
+    () => console.log(`Exported the web app into ${outDir}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { webFontFileOf } from '../theme/drawnFaces';
 import { isKept, makeWebFont, ttfFiles, webFontName, webFontsDir } from './webFonts';
 
 const root = path.resolve(__dirname, '..');
@@ -31,8 +32,9 @@ describe('the web fonts', () => {
     const native = families(read('theme/fontFiles.ts')).map(([, name]) => name);
     const web = families(read('theme/fontFiles.web.ts'));
     expect(web.map(([, name]) => name)).toEqual(native);
-    for (const [, , file] of web)
-      expect(file).toMatch(/^\.\.\/assets\/fonts\/web\/Nunito-\w+\.woff2$/);
+    // The web build finds the files of the drawn faces by this name, to preload them.
+    for (const [, name, file] of web)
+      expect(file).toBe(`../assets/fonts/web/${webFontFileOf(name)}`);
   });
 
   it('keep every character of our texts, the catalogue and the notes', () => {

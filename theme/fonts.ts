@@ -1,3 +1,4 @@
+import { drawnFaces } from './drawnFaces';
 import { fontFiles } from './fontFiles';
 
 // Family names that styles use; they map to the Nunito files registered at start-up.
@@ -5,10 +6,4 @@ export const fontFamilies = fontFiles;
 
 export type FontFamily = keyof typeof fontFamilies;
 
-export const fonts = {
-  regular: 'Regular',
-  medium: 'Medium',
-  semiBold: 'Semi-Bold',
-  bold: 'Bold',
-  extraBold: 'Extra-Bold',
-} as const satisfies Record<string, FontFamily>;
+export const fonts = drawnFaces satisfies Record<string, FontFamily>;

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
@@ -24,7 +24,9 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
-    runStartup().finally(() => mounted && setLoading(false));
+    // A transition: the whole tree's first render yields to the browser between components,
+    // instead of holding the page in one long task.
+    runStartup().finally(() => mounted && startTransition(() => setLoading(false)));
     return () => {
       mounted = false;
     };

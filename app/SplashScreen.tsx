@@ -3,11 +3,10 @@ import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-nati
 
 import { labels } from '../texts/labels';
 import { translations } from '../texts/translations';
+import { appIcon } from '../theme/appIcon';
 import { colors } from '../theme/colors';
 import { verticalScale } from '../theme/scale';
 import { useLogoSide } from './logoSide';
-
-const appIcon = require('../assets/icon.png');
 
 export function SplashScreen() {
   const logoSide = useLogoSide();

@@ -3,11 +3,10 @@ import { Animated, Easing, Image, Modal, Pressable, StyleSheet, View } from 'rea
 
 import { useAnyModalLayer } from '../../components/modalLayers';
 import { labels } from '../../texts/labels';
+import { appIcon } from '../../theme/appIcon';
 import { colors } from '../../theme/colors';
 import { useLogoSide } from '../logoSide';
 import { useLoader } from './LoaderProvider';
-
-const appIcon = require('../../assets/icon.png');
 
 // The app-wide overlay as a modal of its own. iOS presents one modal at a time, so while an
 // app modal is open the overlay is drawn inside that modal instead (ModalLayer). The back key

@@ -17,14 +17,13 @@ import { Button } from '../../components/Button';
 import { SubHeader } from '../../components/Headings';
 import { composedTexts } from '../../texts/composedTexts';
 import { labels } from '../../texts/labels';
+import { appIcon } from '../../theme/appIcon';
 import type { ButtonType } from '../../theme/buttonTypes';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { iconNames, type IconName } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
-
-const appIcon = require('../../assets/icon.png');
 
 /** The app icon and the form's heading, at the top of the account forms. */
 export function FormHeading({ text }: { text: string }) {

@@ -14,32 +14,38 @@ import { GestureRoot } from './GestureRoot';
 import { Loader } from './loader/Loader';
 import { LoaderProvider } from './loader/LoaderProvider';
 import { SplashScreen } from './SplashScreen';
-import { runStartup } from './startup';
+import { registerOtherFonts, runStartup, type StartupResult } from './startup';
 
 // Keep the native splash up until the start-up task hides it.
 NativeSplash.preventAutoHideAsync().catch(() => {});
 
 export function App() {
-  const [loading, setLoading] = useState(true);
+  const [started, setStarted] = useState<StartupResult | null>(null);
 
   useEffect(() => {
     let mounted = true;
     // A transition: the whole tree's first render yields to the browser between components,
     // instead of holding the page in one long task.
-    runStartup().finally(() => mounted && startTransition(() => setLoading(false)));
+    void runStartup().then((result) => mounted && startTransition(() => setStarted(result)));
     return () => {
       mounted = false;
     };
   }, []);
 
-  if (loading) return <SplashScreen />;
+  if (!started) return <SplashScreen />;
 
   return (
     <GestureRoot>
       {/* Known from the first frame, so no screen is drawn once under the status bar. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor}>
+          {/* The faces no first screen draws come once the gate lifts and the first screen
+              is painted: before it, they took the network from it. */}
+          <PersistGate
+            loading={null}
+            persistor={persistor}
+            onBeforeLift={started.fontsRegistered ? registerOtherFonts : undefined}
+          >
             <ToastProvider {...toastLayout}>
               {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
                   background, also when the phone is in dark mode. */}

@@ -2,6 +2,7 @@ import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigati
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '../app/afterNextPaint';
 import { lazyScreen } from '../app/lazyScreen';
 import { loadLaterParts } from '../app/loadLaterParts';
 import { Welcome } from '../screens/welcome/Welcome';
@@ -15,7 +16,8 @@ import type { DrawerParamList } from './routes';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Welcome is the first screen; on the web the others come after it, fetched as soon as it
-// shows, so that nothing waits for them later.
+// has been painted (not before: they took the network from it), so that nothing waits for
+// them later.
 const tabs = lazyScreen(() => loadLaterParts().then((parts) => parts.TabNavigator));
 const profile = lazyScreen(() => loadLaterParts().then((parts) => parts.Profile));
 const auth = lazyScreen(() => loadLaterParts().then((parts) => parts.AuthNavigator));
@@ -26,7 +28,7 @@ export function DrawerNavigator() {
   const [size, setSize] = useState(() => drawerSizeOf(Dimensions.get('window')));
 
   useEffect(() => {
-    tabs.prefetch();
+    void afterNextPaint().then(tabs.prefetch);
   }, []);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { SubHeader } from '../../components/Headings';
+import { afterNextPaint } from '../../app/afterNextPaint';
 import { loadLaterParts } from '../../app/loadLaterParts';
 import type { AppNavigation } from '../../navigation/routes';
 import { failureTitles } from '../../texts/failureTitles';
@@ -53,9 +54,11 @@ export function Welcome() {
   const [busy, setBusy] = useState(false);
   const firstUser = useRef(user);
 
-  // Only on the first show: an e-mail user's record becomes its users document again.
+  // Only on the first show, once painted: an e-mail user's record becomes its users document
+  // again.
   useEffect(() => {
-    accountService()
+    afterNextPaint()
+      .then(accountService)
       .then(({ reloadEmailUser }) => reloadEmailUser(firstUser.current, dispatch))
       .catch((error) => log.warn('Reloading the e-mail user failed', error));
   }, [dispatch]);

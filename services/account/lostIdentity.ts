@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { afterNextPaint } from '../../app/afterNextPaint';
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { loadLaterParts } from '../../app/loadLaterParts';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -20,8 +21,8 @@ const holdsUid = (state: RootState) => {
  * For the whole run: a lost identity takes the learner back to Welcome with no user held,
  * the loader hidden and a message saying why, so that a guest can start again and an e-mail
  * user can log in again. Back in the foreground the account is looked at again, which finds
- * one deleted or disabled in the meantime. The watch (the Firebase SDK) starts once the code
- * after the first screen has come.
+ * one deleted or disabled in the meantime. The watch (the Firebase SDK) starts once the first
+ * screen has been painted and the code after it has come.
  */
 export function useLostIdentity(): void {
   const store = useStore<RootState>();
@@ -51,7 +52,8 @@ export function useLostIdentity(): void {
         showToastAlone('error', translations.sessionEnded, 'bottom', 1);
       }, 0);
     };
-    const watching = loadLaterParts()
+    const watching = afterNextPaint()
+      .then(loadLaterParts)
       .then(({ account }) => {
         if (unmounted) return undefined;
         stopWatching = account.watchIdentity(() => holdsUid(store.getState()), lost(account));

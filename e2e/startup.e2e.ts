@@ -31,7 +31,7 @@ describe('start-up', () => {
     assert.equal(await page.locator(byTestId('app.splash')).count(), 0);
   });
 
-  it('fetches the WOFF2 faces the screens draw before the first screen, and no TTF', async () => {
+  it('fetches the WOFF2 faces the screens draw and the icon font first, each once', async () => {
     const { page } = session;
     await page.addInitScript(() => {
       new MutationObserver(() => {
@@ -46,19 +46,24 @@ describe('start-up', () => {
     const { welcomeAt, fontFiles } = await page.evaluate(() => ({
       welcomeAt: (window as unknown as { welcomeAt: number }).welcomeAt,
       fontFiles: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => /Nunito/.test(entry.name))
+        .filter((entry) => /Nunito|Ionicons/.test(entry.name))
         .map((entry) => ({ name: entry.name, end: entry.responseEnd })),
     }));
-    for (const face of ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold']) {
-      const file = fontFiles.find(({ name }) =>
-        new RegExp(`/Nunito-${face}\\.\\w+\\.woff2$`).test(name),
-      );
-      assert.ok(file, `Nunito-${face} was fetched`);
-      assert.ok(file.end <= welcomeAt, `Nunito-${face} came before the first screen`);
+    // The page preloads them: a preload that the app's own request did not match would make
+    // a second fetch.
+    const drawn = ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold'].map(
+      (face) => new RegExp(`/Nunito-${face}\\.\\w+\\.woff2$`),
+    );
+    for (const file of [...drawn, /\/Ionicons-cut\.\w+\.ttf$/]) {
+      const fetched = fontFiles.filter(({ name }) => file.test(name));
+      assert.equal(fetched.length, 1, `${file} fetched once`);
+      assert.ok(fetched[0].end <= welcomeAt, `${file} came before the first screen`);
     }
     assert.deepEqual(
-      fontFiles.filter(({ name }) => !name.endsWith('.woff2')),
-      [],
+      fontFiles.filter(({ name }) => !name.endsWith('.woff2')).map(({ name }) => name),
+      fontFiles
+        .filter(({ name }) => /\/Ionicons-cut\.\w+\.ttf$/.test(name))
+        .map(({ name }) => name),
     );
   });
 

@@ -76,7 +76,9 @@ async function measure(instances: { api: string; pid: number }[], expected: numb
   const used = process.cpuUsage(cpu);
   const elapsed = performance.now() - wall;
   const clientCpu = (used.user + used.system) / 1000 / elapsed;
-  const instanceCpu = instances.map(({ pid }, i) => (cpuMs(pid) - served[i]) / elapsed);
+  const instanceMs = instances.map(({ pid }, i) => cpuMs(pid) - served[i]);
+  const instanceCpu = instanceMs.map((ms) => ms / elapsed);
+  const events = rounds.reduce((sum, r) => sum + r.events, 0);
   const best = rounds.reduce((a, b) => (b.events / b.ms > a.events / a.ms ? b : a));
   return {
     eventsPerS: (best.events / best.ms) * 1000,
@@ -85,6 +87,8 @@ async function measure(instances: { api: string; pid: number }[], expected: numb
     wrong: rounds.filter((r) => r.events !== expected * STREAMS * STREAMS_EACH).length,
     clientCpu,
     instanceCpu: Math.min(...instanceCpu),
+    // What the events cost the instances, whatever share of the machine they got.
+    cpuMsPerKiloEvent: (instanceMs.reduce((sum, ms) => sum + ms, 0) / events) * 1000,
   };
 }
 
@@ -137,6 +141,7 @@ export async function run(): Promise<Record<string, number | string>> {
       'p99 ratio two / one (goal <= 1.5)': twoP99 / oneP99,
       'client CPU, share of one core (two instances)': Math.max(two.clientCpu, twoAgain.clientCpu),
       'CPU of each instance, share of one core (one / two instances)': `${one.instanceCpu.toFixed(2)} / ${two.instanceCpu.toFixed(2)}`,
+      'instance CPU per 1000 events, ms (one / two instances)': `${Math.min(one.cpuMsPerKiloEvent, oneAgain.cpuMsPerKiloEvent).toFixed(2)} / ${Math.min(two.cpuMsPerKiloEvent, twoAgain.cpuMsPerKiloEvent).toFixed(2)}`,
       'streams lost (two instances)': two.lost + twoAgain.lost,
       'streams lost (one instance)': one.lost + oneAgain.lost,
       'rounds with a wrong event count (two instances)': two.wrong + twoAgain.wrong,

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { KeyboardDismissArea } from '../../components/KeyboardDismissArea';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { AppNavigation } from '../../navigation/routes';
@@ -76,47 +77,49 @@ export function Register() {
         testID="screen.register"
       >
         {/* A tap outside the controls hides the keyboard. */}
-        <Pressable style={formStyles.content} onPress={Keyboard.dismiss} accessible={false}>
-          <Header
-            isDivider
-            onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-          />
-          <FormHeading text={translations.newToQuillora} />
-          <CredentialsFields
-            form={form}
-            errorTestID="register.error"
-            nameField={{
-              label: translations.email,
-              placeholder: translations.enterEmail,
-              testID: 'register.email',
-            }}
-            passwordField={{ label: translations.password, testID: 'register.password' }}
-            eyeIcons={closedEye}
-          />
-          <SubmitButton
-            text={translations.signup}
-            onPress={() => void handleSignup()}
-            enabled={form.canSubmit}
-            busy={form.busy}
-            testID="register.submit"
-          />
-          <View style={styles.footer}>
-            <Text style={styles.already}>{translations.alreadyAccount}</Text>
-            <TextLink
-              text={translations.login}
-              onPress={() => {
-                Keyboard.dismiss();
-                navigation.navigate('Login');
+        <KeyboardDismissArea>
+          <View style={formStyles.content}>
+            <Header
+              isDivider
+              onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+            />
+            <FormHeading text={translations.newToQuillora} />
+            <CredentialsFields
+              form={form}
+              errorTestID="register.error"
+              nameField={{
+                label: translations.email,
+                placeholder: translations.enterEmail,
+                testID: 'register.email',
               }}
-              testID="register.login"
+              passwordField={{ label: translations.password, testID: 'register.password' }}
+              eyeIcons={closedEye}
             />
-            <TextLink
-              text={translations.privacyPolicy}
-              onPress={openPrivacyPolicy}
-              testID="register.privacy"
+            <SubmitButton
+              text={translations.signup}
+              onPress={() => void handleSignup()}
+              enabled={form.canSubmit}
+              busy={form.busy}
+              testID="register.submit"
             />
+            <View style={styles.footer}>
+              <Text style={styles.already}>{translations.alreadyAccount}</Text>
+              <TextLink
+                text={translations.login}
+                onPress={() => {
+                  Keyboard.dismiss();
+                  navigation.navigate('Login');
+                }}
+                testID="register.login"
+              />
+              <TextLink
+                text={translations.privacyPolicy}
+                onPress={openPrivacyPolicy}
+                testID="register.privacy"
+              />
+            </View>
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </ScreenFrame>
   );

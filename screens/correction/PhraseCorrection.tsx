@@ -7,12 +7,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TouchableWithoutFeedback,
   View,
 } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { KeyboardDismissArea } from '../../components/KeyboardDismissArea';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { TopicHeader } from '../../components/Headings';
 import type { TabParamList } from '../../navigation/routes';
@@ -109,7 +109,7 @@ export function PhraseCorrection({ navigation }: Props) {
 
   return (
     <ScreenFrame aboveTabBar avoidKeyboard>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <View style={styles.screen} testID="screen.correct">
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <Header isDivider menu onBack={() => navigation.goBack()} />
@@ -189,7 +189,7 @@ export function PhraseCorrection({ navigation }: Props) {
             </View>
           </ScrollView>
         </View>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
     </ScreenFrame>
   );
 }

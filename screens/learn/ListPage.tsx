@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { KeyboardDismissArea } from '../../components/KeyboardDismissArea';
 import { ScreenFrame } from '../../components/ScreenFrame';
 
 export type ListPageProps = {
@@ -34,7 +27,7 @@ export function ListPage({
 }: ListPageProps) {
   return (
     <ScreenFrame aboveTabBar avoidKeyboard>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <View style={[styles.screen, style]} testID={testID}>
           <ScrollView
             contentContainerStyle={landscape ? styles.pageLandscape : styles.page}
@@ -44,7 +37,7 @@ export function ListPage({
             {children}
           </ScrollView>
         </View>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
     </ScreenFrame>
   );
 }

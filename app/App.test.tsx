@@ -15,7 +15,8 @@ const loadAsync = Font.loadAsync as jest.Mock;
 
 jest.mock('../store', () => {
   const { createAppStore } = jest.requireActual('../store/createAppStore');
-  return createAppStore({ restoreTimeout: 0 });
+  // Written at once: the throttle's interval would outlive the tests.
+  return createAppStore({ restoreTimeout: 0, throttle: 0 });
 });
 
 describe('start-up', () => {

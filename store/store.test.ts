@@ -26,7 +26,8 @@ const initialTree = { user: {}, chats: { chat: [] }, general: { isMute: true, is
 
 let handles: AppStoreHandle[] = [];
 async function open(): Promise<AppStoreHandle> {
-  const handle = createAppStore({ restoreTimeout: 0 });
+  // Written at once: the throttle's interval would run on after the test, writing into the next.
+  const handle = createAppStore({ restoreTimeout: 0, throttle: 0 });
   handles.push(handle);
   await rehydrated(handle);
   return handle;

@@ -49,7 +49,8 @@ const Stack = createNativeStackNavigator();
 
 /** `unsettled` hands the screen back before anything scheduled at its mount has run. */
 async function renderChat(stored: ChatMessage[] = [], { uid = '', unsettled = false } = {}) {
-  const { store, persistor } = createAppStore({ restoreTimeout: 0 });
+  // Written at once: the throttle's interval would outlive the test.
+  const { store, persistor } = createAppStore({ restoreTimeout: 0, throttle: 0 });
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   persistor.pause();
   store.dispatch(saveChats(stored));

@@ -115,6 +115,9 @@ export async function startEmulator(opts: {
       TMPDIR: tmpDir,
       NO_UPDATE_NOTIFIER: '1',
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      // No cloud metadata server to ask for default credentials: an odd answer from that
+      // address (a 403) failed the Functions emulator's start now and then.
+      METADATA_SERVER_DETECTION: 'none',
       CI: process.env.CI ?? 'true',
     },
   });

@@ -49,8 +49,15 @@ export function portsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Stac
 const handedOut = new Set<number>();
 // Below the kernel's range for outgoing connections (32768 and up), so no client socket
 // takes a port between our check and the emulator's bind.
-const PICK_FROM = 20000;
-const PICK_TO = 32000;
+const RANGE_FROM = 20000;
+const RANGE_TO = 32000;
+// Parallel test workers start stacks at the same time, and an emulator binds seconds after
+// our check; each worker draws from a slice of its own, so two never pick the same port.
+const SLICES = 16;
+const slice = Number(process.env.JEST_WORKER_ID ?? 0) % SLICES;
+const SLICE_SIZE = Math.floor((RANGE_TO - RANGE_FROM) / SLICES);
+const PICK_FROM = RANGE_FROM + slice * SLICE_SIZE;
+const PICK_TO = PICK_FROM + SLICE_SIZE;
 
 function tryListen(port: number, host = HOST): Promise<number | NodeJS.ErrnoException> {
   return new Promise((resolve) => {

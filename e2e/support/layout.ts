@@ -28,8 +28,52 @@ export const smallControls = [
 
 const MIN_TARGET = 44;
 
+type Box = { left: number; right: number; top: number; bottom: number };
+/** What of `box` (a part of `element`) the boxes that clip it and the window let show. */
+type ClippedBox = (element: Element, box: Box) => Box | null;
+
+/** Puts `clippedBox` into the page, for the checks that run there. */
+function installClippedBox(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const clippedBox: ClippedBox = (element, box) => {
+      let { left, right, top, bottom } = box;
+      const cutTo = (frame: Box) => {
+        left = Math.max(left, frame.left);
+        right = Math.min(right, frame.right);
+        top = Math.max(top, frame.top);
+        bottom = Math.min(bottom, frame.bottom);
+      };
+      for (let at: Element | null = element; at && at !== document.body;) {
+        // A fixed box (a modal, a toast) is clipped by the window alone.
+        if (getComputedStyle(at).position === 'fixed') break;
+        at = at.parentElement;
+        if (!at) break;
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const frame = at.getBoundingClientRect();
+        const inner = {
+          left: frame.left + at.clientLeft,
+          top: frame.top + at.clientTop,
+          right: frame.left + at.clientLeft + at.clientWidth,
+          bottom: frame.top + at.clientTop + at.clientHeight,
+        };
+        cutTo({
+          left: style.overflowX === 'visible' ? -Infinity : inner.left,
+          right: style.overflowX === 'visible' ? Infinity : inner.right,
+          top: style.overflowY === 'visible' ? -Infinity : inner.top,
+          bottom: style.overflowY === 'visible' ? Infinity : inner.bottom,
+        });
+      }
+      cutTo({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight });
+      return right > left && bottom > top ? { left, right, top, bottom } : null;
+    };
+    (window as unknown as { clippedBox: ClippedBox }).clippedBox = clippedBox;
+  });
+}
+
 /** Every layout problem of the page as it is now. */
-export function layoutProblems(page: Page): Promise<string[]> {
+export async function layoutProblems(page: Page): Promise<string[]> {
+  await installClippedBox(page);
   return page.evaluate(
     ([small, minTarget]) => {
       const problems: string[] = [];
@@ -49,6 +93,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
         const hit = document.elementFromPoint(x, y);
         return !!hit && (element.contains(hit) || hit.contains(element));
       };
+      const clip = (window as unknown as { clippedBox: ClippedBox }).clippedBox;
 
       if (document.documentElement.scrollWidth > vw) {
         problems.push(`page ${document.documentElement.scrollWidth} wide in a ${vw} window`);
@@ -132,18 +177,19 @@ export function layoutProblems(page: Page): Promise<string[]> {
         if (parent.closest('style, script, noscript')) continue;
         const fontSize = parseFloat(getComputedStyle(parent).fontSize);
         range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) {
-          if (rect.width < 1 || rect.height < 1) continue;
-          const middle = rect.top + rect.height / 2;
-          if (!showsAt(parent, rect.left + Math.min(rect.width / 2, 4), middle)) continue;
-          lines.push({
-            node,
-            text: node.data.trim().slice(0, 30),
-            left: rect.left,
-            right: rect.right,
-            top: middle - fontSize / 2,
-            bottom: middle + fontSize / 2,
-          });
+        for (const line of range.getClientRects()) {
+          if (line.width < 1 || line.height < 1) continue;
+          const middle = line.top + line.height / 2;
+          // Only what the boxes around it let show: a list's lines scrolled out of it are
+          // not drawn over what lies beyond the list.
+          const cut = { top: middle - fontSize / 2, bottom: middle + fontSize / 2 };
+          const rect = clip(parent, { ...cut, left: line.left, right: line.right });
+          if (!rect || rect.bottom - rect.top < 1) continue;
+          const seenAt = Math.min(Math.max(middle, rect.top), rect.bottom - 0.5);
+          if (!showsAt(parent, rect.left + Math.min((rect.right - rect.left) / 2, 4), seenAt)) {
+            continue;
+          }
+          lines.push({ node, text: node.data.trim().slice(0, 30), ...rect });
         }
       }
       lines.sort((a, b) => a.top - b.top);
@@ -169,22 +215,25 @@ export function layoutProblems(page: Page): Promise<string[]> {
   );
 }
 
-/** After a Tab: the focused element on screen and not under anything. */
+/**
+ * After a Tab: the focused element in sight and not under anything, at the middle of what its
+ * scrolling boxes and the window show of it (a tall field may stand partly below the fold).
+ */
 export async function focusProblems(page: Page): Promise<string[]> {
+  await installClippedBox(page);
   await page.keyboard.press('Tab');
   return page.evaluate(() => {
     const focused = document.activeElement;
     if (!focused || focused === document.body) return [];
-    const box = focused.getBoundingClientRect();
-    const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
-    const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
-    const onScreen =
-      box.right > 0 &&
-      box.bottom > 0 &&
-      box.left < window.innerWidth &&
-      box.top < window.innerHeight;
-    const hit = document.elementFromPoint(x, y);
-    if (onScreen && hit && (focused.contains(hit) || hit.contains(focused))) return [];
+    const clip = (window as unknown as { clippedBox: ClippedBox }).clippedBox;
+    const shown = clip(focused, focused.getBoundingClientRect());
+    if (shown) {
+      const hit = document.elementFromPoint(
+        (shown.left + shown.right) / 2,
+        (shown.top + shown.bottom) / 2,
+      );
+      if (hit && (focused.contains(hit) || hit.contains(focused))) return [];
+    }
     const id = focused.getAttribute('data-testid') ?? focused.getAttribute('aria-label') ?? '';
     return [`focus out of sight after Tab: ${focused.tagName.toLowerCase()} ${id}`];
   });

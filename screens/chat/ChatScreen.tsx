@@ -39,7 +39,7 @@ import { AIAssistantGuide } from './AIAssistantGuide';
 import { addQuestion, addReplyPiece, buildChatContext } from './chatContext';
 import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
-import { SuggestionText, suggestions, type Suggestion } from './SuggestionText';
+import { STRIP_OVERHANG, SuggestionText, suggestions, type Suggestion } from './SuggestionText';
 import { log } from '../../utils/log';
 
 type Props = BottomTabScreenProps<TabParamList, 'AI'>;
@@ -239,11 +239,14 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
 
 const INFO_SIZE = scale(20);
 const RELOAD_SIZE = 22;
+// Room for the chips' targets below their strip: reaching past the page's end, they would
+// make it scroll when one takes the focus.
+const PAGE_BOTTOM = Math.max(verticalScale(6), STRIP_OVERHANG);
 
 const styles = StyleSheet.create({
   // flex, not flexGrow: a growing content box would take the list's whole height.
-  portrait: { flex: 1, paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
-  landscape: { paddingHorizontal: scale(12), paddingBottom: verticalScale(6) },
+  portrait: { flex: 1, paddingHorizontal: scale(12), paddingBottom: PAGE_BOTTOM },
+  landscape: { paddingHorizontal: scale(12), paddingBottom: PAGE_BOTTOM },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

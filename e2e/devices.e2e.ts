@@ -63,14 +63,6 @@ const knownFaults: { pattern: RegExp; why: string }[] = [
     why: 'once the drawer has closed, a Tab reaches a control of a screen covered by another',
   },
   {
-    pattern: /^Chat [^:]*: not in sight: \[data-testid="chat\.input"\]/,
-    why: 'on a screen wider than high the chat page scrolls, and its field starts below the window',
-  },
-  {
-    pattern: /^Chat reply: text over text: "AI Grammar Assistant"/,
-    why: 'on a phone on its side the chat list is drawn over the chat title',
-  },
-  {
     pattern: /^[^:]+: aria-allowed-attr: .*aria-modal/,
     why: 'react-native-web gives role "dialog" only to the topmost modal layer, not to a pop-up under the loader layer',
   },

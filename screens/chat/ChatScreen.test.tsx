@@ -431,23 +431,48 @@ describe('the guide and the layouts', () => {
     expect(screen.queryByTestId('chat.guide')).toBeNull();
   });
 
-  it('scrolls the whole content in landscape, with a list of fixed height', async () => {
+  // The page's own scrolling is the platform's: what the screen asks of it is what counts.
+  const { ScrollView } = jest.requireActual('react-native');
+  const layoutEvent = { nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 300 } } };
+
+  it('scrolls the whole content in landscape, with a list of fixed height, kept at its end', async () => {
     const { Dimensions } = jest.requireActual('react-native');
     const wide = { width: 844, height: 390, scale: 2, fontScale: 1 };
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue(wide);
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     try {
       await renderChat();
-      expect(screen.getByTestId('screen.chat').props.scrollEnabled).toBe(true);
+      const page = screen.getByTestId('screen.chat');
+      expect(page.props.scrollEnabled).toBe(true);
       expect(StyleSheet.flatten(screen.getByTestId('chat.viewer').props.style)).toMatchObject({
         height: verticalScale(200),
       });
+      // Opened, and again when the keyboard shrinks the frame or the field grows: the field
+      // at the bottom stays in the window.
+      fireEvent(page, 'layout', layoutEvent);
+      fireEvent(page, 'contentSizeChange', 844, 560);
+      expect(toEnd.mock.calls).toEqual([[{ animated: false }], [{ animated: false }]]);
+      // A message sent: back to the newest message and the field, if the learner was above.
+      toEnd.mockClear();
+      await send('Zdravo');
+      expect(toEnd.mock.calls).toEqual([[{ animated: false }]]);
     } finally {
       get.mockRestore();
+      toEnd.mockRestore();
     }
   });
 
-  it('fills the screen in portrait, the list taking the room left', async () => {
-    await renderChat();
-    expect(screen.getByTestId('screen.chat').props.scrollEnabled).toBe(false);
+  it('fills the screen in portrait, the list taking the room left, and never scrolls it', async () => {
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    try {
+      await renderChat();
+      const page = screen.getByTestId('screen.chat');
+      expect(page.props.scrollEnabled).toBe(false);
+      fireEvent(page, 'layout', layoutEvent);
+      await send('Zdravo');
+      expect(toEnd).not.toHaveBeenCalled();
+    } finally {
+      toEnd.mockRestore();
+    }
   });
 });

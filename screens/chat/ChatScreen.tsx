@@ -123,6 +123,15 @@ export function ChatScreen({ navigation }: Props) {
 
   useEffect(() => stopReply, [stopReply]);
 
+  // In landscape the page is taller than the window: it opens at its end, the field in sight,
+  // goes back there whenever its frame changes (turned, or shrunk by the keyboard), and with
+  // every message sent, as the list goes to the newest. At once: the browser drops a smooth
+  // scroll of the page when the list starts its own.
+  const page = useRef<ScrollView>(null);
+  const keepEnd = useCallback(() => {
+    if (landscape) page.current?.scrollToEnd({ animated: false });
+  }, [landscape]);
+
   const sendMsg = useCallback(
     async (spoken?: string) => {
       Keyboard.dismiss();
@@ -132,8 +141,9 @@ export function ChatScreen({ navigation }: Props) {
       if (message === '') return;
       setChatinfo((conversation) => addQuestion(conversation, message));
       setText('');
+      keepEnd();
     },
-    [text],
+    [text, keepEnd],
   );
 
   const onSend = useCallback((spoken?: string) => void sendMsg(spoken), [sendMsg]);
@@ -168,8 +178,11 @@ export function ChatScreen({ navigation }: Props) {
           the title and the input leave; in landscape all of it scrolls. One tree for both, so
           turning the phone keeps the field and the chips as they are. */}
       <ScrollView
+        ref={page}
         contentContainerStyle={landscape ? styles.landscape : styles.portrait}
         scrollEnabled={landscape}
+        onLayout={keepEnd}
+        onContentSizeChange={keepEnd}
         keyboardShouldPersistTaps="handled"
         testID="screen.chat"
       >

@@ -21,17 +21,14 @@ const shots = process.env.E2E_SCREENSHOTS;
 
 const visible = (page: Page, id: string) => page.locator(byTestId(id)).locator('visible=true');
 
-/** Opens the drawer from the menu of the screen on top (screens behind keep theirs). */
+/** Opens the drawer from the menu of the screen shown (those under it are inert). */
 async function openDrawer(page: Page) {
   const menus = page.locator(byTestId('header.menu'));
-  const onTop = await menus.evaluateAll((all) =>
-    all.findIndex((menu) => {
-      const box = menu.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return !!hit && menu.contains(hit);
-    }),
+  const shown = await menus.evaluateAll((all) =>
+    all.findIndex((menu) => menu.checkVisibility() && !menu.closest('[inert]')),
   );
-  await menus.nth(onTop).click();
+  // Scrolled into view first, where the screen's page was scrolled down.
+  await menus.nth(shown).click();
   await visible(page, 'drawer.greeting').waitFor();
 }
 
@@ -54,14 +51,6 @@ function savedChat(count: number) {
  * mended; anything not listed here fails.
  */
 const knownFaults: { pattern: RegExp; why: string }[] = [
-  {
-    pattern: /^Drawer open: focus out of sight after Tab/,
-    why: 'the open drawer does not keep the focus: a Tab goes on to the screen under it',
-  },
-  {
-    pattern: /^Drawer closed: focus out of sight after Tab/,
-    why: 'once the drawer has closed, a Tab reaches a control of a screen covered by another',
-  },
   {
     pattern: /^[^:]+: aria-allowed-attr: .*aria-modal/,
     why: 'react-native-web gives role "dialog" only to the topmost modal layer, not to a pop-up under the loader layer',
@@ -305,9 +294,9 @@ describe('every screen at every size', () => {
         const problems: string[] = [];
         await page.locator(`${byTestId('screen.login')} ${byTestId('header.back')}`).click();
         await visible(page, 'screen.welcome').waitFor();
-        // The tabs open on the one shown last.
+        // Learn, on the answer left there.
         await visible(page, 'welcome.getStarted').click();
-        await visible(page, 'screen.correct').waitFor();
+        await page.locator(`${byTestId('screen.answer')}:not([inert] *)`).waitFor();
         await openDrawer(page);
         await visible(page, 'drawer.profile').click();
         await visible(page, 'screen.profile').waitFor();

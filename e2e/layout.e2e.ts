@@ -182,7 +182,7 @@ describe('the chat with a long conversation', () => {
   }
 });
 
-describe('the closed drawer', () => {
+describe('the drawer', () => {
   let browser: Browser;
   before(async () => {
     browser = await launchBrowser();
@@ -231,6 +231,59 @@ describe('the closed drawer', () => {
         ([id, width]) => document.querySelector(id)!.getBoundingClientRect().right <= width,
         [byTestId('drawer.profile'), options.viewport!.width] as const,
       );
+      await page.context().close();
+    });
+
+    it(`on ${phone} keeps the focus in the open drawer, and gives it back on closing`, async () => {
+      const page = await (await browser.newContext(options)).newPage();
+      await page.goto(baseUrl);
+      await enterTabs(page);
+      // A tab shown before, which stays in the page under the one chosen now.
+      await page.click(byTestId('tab.ai'));
+      await page.click(byTestId('tab.correct'));
+      const menu = `${byTestId('screen.correct')} ${byTestId('header.menu')}`;
+      const focused = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          if (!element || element === document.body) return 'the page';
+          if (element.closest('[data-testid="drawer"]')) return 'the drawer';
+          return element.getAttribute('data-testid') ?? element.getAttribute('aria-label');
+        });
+
+      for (const [open, close] of [
+        [() => page.click(menu), () => page.mouse.click(4, options.viewport!.height / 2)],
+        [
+          () => page.focus(menu).then(() => page.keyboard.press('Enter')),
+          () => page.keyboard.press('Escape'),
+        ],
+      ] as const) {
+        await open();
+        await page.locator(byTestId('drawer.greeting')).waitFor({ state: 'visible' });
+        assert.equal(await focused(), 'the drawer', 'the drawer takes the focus');
+        // Round it and back: only its items, its dimmed overlay (which closes it) and the
+        // browser's own controls, never a screen under it.
+        for (let press = 0; press < 12; press++) {
+          await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+          assert.ok(
+            ['the drawer', 'Close drawer', 'the page'].includes((await focused())!),
+            `press ${press + 1} reached ${await focused()}`,
+          );
+        }
+        await close();
+        await page.locator(byTestId('drawer.greeting')).waitFor({ state: 'hidden' });
+        assert.equal(await focused(), 'header.menu', 'the focus is back on the menu');
+        // On from there through the screen shown, never into a tab under it.
+        for (let press = 0; press < 12; press++) {
+          await page.keyboard.press('Tab');
+          const inCovered = await page.evaluate(
+            () =>
+              document.activeElement?.closest(
+                '[data-testid="screen.chat"], [data-testid="screen.topics"]',
+              ) !== null,
+          );
+          assert.ok(!inCovered, `press ${press + 1} reached a covered tab`);
+        }
+      }
       await page.context().close();
     });
   }

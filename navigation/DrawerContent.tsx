@@ -2,7 +2,7 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { loadLaterParts } from '../app/loadLaterParts';
@@ -15,6 +15,7 @@ import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { scale, verticalScale } from '../theme/scale';
+import { useDrawerFocus } from './drawerFocus';
 import { navigationRef } from './navigationRef';
 import { log } from '../utils/log';
 
@@ -29,6 +30,8 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
   const { showLoader, hideLoader } = useLoader();
+  const firstItem = useRef<View>(null);
+  useDrawerFocus(firstItem);
 
   // The app never starts with the drawer open.
   useEffect(() => {
@@ -54,6 +57,7 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
       <Item
         label={composedTexts.drawerGreeting(name)}
         testID="drawer.greeting"
+        ref={firstItem}
         onPress={() => navigation.navigate('Welcome')}
         divider
       />
@@ -91,12 +95,19 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
   );
 }
 
-type ItemProps = { label: string; testID: string; onPress: () => void; divider?: boolean };
+type ItemProps = {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  divider?: boolean;
+  ref?: Ref<View>;
+};
 
-function Item({ label, testID, onPress, divider }: ItemProps) {
+function Item({ label, testID, onPress, divider, ref }: ItemProps) {
   return (
     <View style={divider ? styles.divider : undefined}>
       <TouchableOpacity
+        ref={ref}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}

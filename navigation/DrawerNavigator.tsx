@@ -10,6 +10,7 @@ import { useAppUsageTracker } from '../services/appUsageTracker';
 import { verticalScale } from '../theme/scale';
 import { DrawerContent } from './DrawerContent';
 import { drawerHiding } from './drawerHiding';
+import { InertScene } from './inertScene';
 import { drawerSizeOf, drawerWidth } from './drawerSize';
 import type { DrawerParamList } from './routes';
 
@@ -44,6 +45,7 @@ export function DrawerNavigator() {
       <Drawer.Navigator
         initialRouteName="Welcome"
         drawerContent={(props) => <DrawerContent {...props} recordUsage={recordUsage} />}
+        screenLayout={({ children }) => <InertScene>{children}</InertScene>}
         screenOptions={({ navigation }) => ({
           headerShown: false,
           drawerPosition: 'right',

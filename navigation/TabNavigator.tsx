@@ -8,6 +8,7 @@ import { translations } from '../texts/translations';
 import { colors } from '../theme/colors';
 import { iconImages, iconNames, type IconName } from '../theme/icons';
 import { verticalScale } from '../theme/scale';
+import { InertScene } from './inertScene';
 import { LearnStackNavigator } from './LearnStackNavigator';
 import type { TabParamList } from './routes';
 
@@ -27,6 +28,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Learn"
+      screenLayout={({ children }) => <InertScene>{children}</InertScene>}
       screenOptions={{
         headerShown: false,
         tabBarAllowFontScaling: true,

@@ -11,16 +11,20 @@ export type ModalLayerProps = ModalProps & { children: ReactNode };
 /**
  * A modal of the app. iOS presents one modal at a time and draws the root window's toasts
  * under it, so while it is the topmost the app-wide loader and the toasts show inside it, on
- * every platform. The back key does nothing while the loader shows here.
+ * every platform; once it closes, the loader waits until it has gone before showing as a
+ * modal of its own, which iOS would refuse while this one animates away. The back key does
+ * nothing while the loader shows here.
  */
 export function ModalLayer({
   visible = false,
   onRequestClose,
+  onDismiss,
   children,
   ...props
 }: ModalLayerProps) {
-  const isTop = useModalLayer(visible);
+  const layer = useModalLayer(visible);
   const loader = useLoaderIfAny();
+  const isTop = layer.isTop;
   const loaderHere = isTop && loader?.loading === true;
   return (
     <Modal
@@ -28,6 +32,10 @@ export function ModalLayer({
       visible={visible}
       onRequestClose={(event) => {
         if (!loaderHere) onRequestClose?.(event);
+      }}
+      onDismiss={() => {
+        layer.onDismiss();
+        onDismiss?.();
       }}
     >
       {children}

@@ -9,8 +9,8 @@ import { useLogoSide } from '../logoSide';
 import { useLoader } from './LoaderProvider';
 
 // The app-wide overlay as a modal of its own. iOS presents one modal at a time, so while an
-// app modal is open the overlay is drawn inside that modal instead (ModalLayer). The back key
-// does nothing while it shows.
+// app modal is open the overlay is drawn inside that modal instead (ModalLayer), and while one
+// is still going away the overlay waits. The back key does nothing while it shows.
 export function Loader() {
   const { loading } = useLoader();
   const inModal = useAnyModalLayer();

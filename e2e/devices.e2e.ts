@@ -50,12 +50,7 @@ function savedChat(count: number) {
  * diagnostic line of the run when it shows, and does not fail it. Take a line out once it is
  * mended; anything not listed here fails.
  */
-const knownFaults: { pattern: RegExp; why: string }[] = [
-  {
-    pattern: /^[^:]+: aria-allowed-attr: .*aria-modal/,
-    why: 'react-native-web gives role "dialog" only to the topmost modal layer, not to a pop-up under the loader layer',
-  },
-];
+const knownFaults: { pattern: RegExp; why: string }[] = [];
 
 describe('every screen at every size', () => {
   let browser: Browser;

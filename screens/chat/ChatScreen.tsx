@@ -32,6 +32,7 @@ import { fonts } from '../../theme/fonts';
 import { hitArea } from '../../theme/hitArea';
 import { iconImages, iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
+import { noScrollAnchoring } from '../../theme/scrollAnchoring';
 import { showToast } from '../../theme/toast';
 import { clearAlert } from '../../utils/clearAlert';
 import { checkNetworkConnection } from '../../utils/network';
@@ -179,6 +180,7 @@ export function ChatScreen({ navigation }: Props) {
           turning the phone keeps the field and the chips as they are. */}
       <ScrollView
         ref={page}
+        style={noScrollAnchoring}
         contentContainerStyle={landscape ? styles.landscape : styles.portrait}
         scrollEnabled={landscape}
         onLayout={keepEnd}

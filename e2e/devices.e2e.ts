@@ -118,7 +118,7 @@ describe('every screen at every size', () => {
         const fonts = await page.evaluate(
           () => document.getElementById('expo-generated-fonts')?.textContent ?? '',
         );
-        assert.match(fonts, /font-family:"ionicons"/);
+        assert.match(fonts, /font-family:"ionicons-cut"/);
         problems.push(...(await inspect('Welcome')));
         assert.deepEqual(unknown(t, problems), []);
       });

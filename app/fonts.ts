@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 
 import { fontFamilies, fonts, type FontFamily } from '../theme/fonts';
 import { Ionicons } from '../theme/Ionicons';
+import { registerLaterFonts } from './laterFonts';
 
 // The splash waits only for the faces the styles draw; the other families follow it.
 const drawn = new Set<FontFamily>(Object.values(fonts));
@@ -19,4 +20,5 @@ export const drawnFonts = (): Promise<void> =>
   Font.loadAsync({ ...families((name) => drawn.has(name)), ...Ionicons.font });
 
 /** Registers the rest of the sixteen families. */
-export const otherFonts = (): Promise<void> => Font.loadAsync(families((name) => !drawn.has(name)));
+export const otherFonts = (): Promise<void> =>
+  registerLaterFonts(families((name) => !drawn.has(name)));

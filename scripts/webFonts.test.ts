@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { webFontFileOf } from '../theme/webFontCuts';
-import { cuts, isKept, makeWebFont, ttfFiles, webFontName, webFontsDir } from './webFonts';
+import { webFontFileOf } from '../theme/drawnFaces';
+import { isKept, makeWebFont, ttfFiles, webFontName, webFontsDir } from './webFonts';
 
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -12,43 +12,34 @@ const filesIn = (dir: string) =>
     .map((name) => path.join(dir, name));
 
 describe('the web fonts', () => {
-  it('are the committed output of the script, both cuts of every TTF face', async () => {
+  it('are the committed output of the script for every TTF face', async () => {
     const ttfs = ttfFiles();
     expect(ttfs).toHaveLength(16);
-    const names = ttfs.flatMap((name) => cuts.map((cut) => [name, cut] as const));
-    expect(readdirSync(webFontsDir).sort()).toEqual(
-      names.map(([name, cut]) => webFontName(name, cut)).sort(),
-    );
-    for (const [name, cut] of names) {
-      const committed = readFileSync(path.join(webFontsDir, webFontName(name, cut)));
-      expect({ name, cut, same: (await makeWebFont(name, cut)).equals(committed) }).toEqual({
+    expect(readdirSync(webFontsDir).sort()).toEqual(ttfs.map(webFontName).sort());
+    for (const name of ttfs) {
+      const committed = readFileSync(path.join(webFontsDir, webFontName(name)));
+      expect({ name, same: (await makeWebFont(name)).equals(committed) }).toEqual({
         name,
-        cut,
         same: true,
       });
     }
-  }, 120_000);
+  }, 60_000);
 
-  it('register the same sixteen families on the web as on phones, each with both cuts', () => {
-    const native = [...read('theme/fontFiles.ts').matchAll(/^ {2}'?([\w-]+)'?: require\(/gm)];
-    const web = [
-      ...read('theme/fontFiles.web.ts').matchAll(
-        /^ {2}'?([\w-]+)'?: \{\n {4}first: require\('([^']+)'\),\n {4}more: require\('([^']+)'\),/gm,
-      ),
+  it('register the same sixteen families on the web as on phones', () => {
+    const families = (source: string) => [
+      ...source.matchAll(/^ {2}'?([\w-]+)'?: require\('([^']+)'\)/gm),
     ];
-    expect(web.map(([, name]) => name)).toEqual(native.map(([, name]) => name));
-    // The web build finds the first cuts of the drawn faces by this name, to preload them.
-    for (const [, name, first, more] of web) {
-      expect(first).toBe(`../assets/fonts/web/${webFontFileOf(name, 'first')}`);
-      expect(more).toBe(`../assets/fonts/web/${webFontFileOf(name, 'more')}`);
-    }
+    const native = families(read('theme/fontFiles.ts')).map(([, name]) => name);
+    const web = families(read('theme/fontFiles.web.ts'));
+    expect(web.map(([, name]) => name)).toEqual(native);
+    // The web build finds the files of the drawn faces by this name, to preload them.
+    for (const [, name, file] of web)
+      expect(file).toBe(`../assets/fonts/web/${webFontFileOf(name)}`);
   });
 
   it('keep every character of our texts, the catalogue and the notes', () => {
     const sources = [
-      ...readdirSync(path.join(root, 'texts'))
-        .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
-        .map((name) => path.join('texts', name)),
+      'texts/translations.ts',
       ...filesIn('data/topics'),
       ...(readdirSync(path.join(root, 'data')).includes('notes') ? filesIn('data/notes') : []),
     ];

@@ -1,14 +1,13 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { drawnFaces } from '../theme/drawnFaces';
-import { webFontFileOf } from '../theme/webFontCuts';
+import { drawnFaces, webFontFileOf } from '../theme/drawnFaces';
 import { cutIconFontFile } from './iconFont';
 
-// The splash waits for these fonts (the first cut of each drawn face); named by the page,
-// they download beside the script instead of after it has run.
+// The splash waits for these fonts; named by the page, they download beside the script
+// instead of after it has run.
 export const firstScreenFonts = [
-  ...Object.values(drawnFaces).map((family) => webFontFileOf(family)),
+  ...Object.values(drawnFaces).map(webFontFileOf),
   path.basename(cutIconFontFile),
 ];
 

@@ -7,3 +7,6 @@ export const drawnFaces = {
   bold: 'Bold',
   extraBold: 'Extra-Bold',
 } as const;
+
+/** The name of a family's WOFF2 file in assets/fonts/web/, before the export's hash. */
+export const webFontFileOf = (family: string) => `Nunito-${family.replace(/-/g, '')}.woff2`;

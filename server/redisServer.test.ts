@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { Redis } from 'ioredis';
 
+import { alive, waitForExit } from './processExit';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { tempDir } from './testing/helpers';
 
@@ -38,24 +39,6 @@ function startInOwnProcess(dir: string) {
   return { child, port };
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function gone(pid: number, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (alive(pid)) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return true;
-}
-
 let data: Awaited<ReturnType<typeof tempDir>>;
 let again: RedisServer | undefined;
 let orphan: number | undefined;
@@ -88,7 +71,7 @@ it('stops, keeping its data, when the process that started it is killed with -9'
   orphan = Number(/process_id:(\d+)/.exec(await client.info('server'))![1]);
 
   child.kill('SIGKILL');
-  expect(await gone(orphan, 10_000)).toBe(true);
+  expect(await waitForExit(orphan, 10_000)).toBe(true);
 
   again = await startRedisServer({ dir: data.dir, persist: true });
   expect(await connect(again.port).get('kept')).toBe('through the kill');

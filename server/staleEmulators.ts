@@ -6,6 +6,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { alive, waitForExit } from './processExit';
+
 export type EmulatorRecord = { only: 'auth' | 'functions'; pid: number; hubPort: number };
 
 type Note = { owner: number; emulators: EmulatorRecord[] };
@@ -30,15 +32,6 @@ export async function forgetEmulators(dataDir: string): Promise<void> {
   await fs.rm(noteFile(dataDir), { force: true });
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Whether the process is still this data folder's emulator (its id may have been reused). */
 async function isOurEmulator(pid: number, dataDir: string, only: string): Promise<boolean> {
   if (!alive(pid)) return false;
@@ -48,15 +41,6 @@ async function isOurEmulator(pid: number, dataDir: string, only: string): Promis
   } catch {
     return false;
   }
-}
-
-async function waitForExit(pid: number, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (alive(pid)) {
-    if (Date.now() > deadline) return false;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return true;
 }
 
 function signalGroup(pid: number, signal: NodeJS.Signals): void {

@@ -38,19 +38,15 @@ describe('start-up', () => {
     render(<App />);
     expect(screen.getByTestId('app.splash')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('screen.welcome')).toBeTruthy());
-    await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(2));
-    const [drawn, others] = loadAsync.mock.calls.map(([families]) => Object.keys(families));
-    // The splash waits for the five faces the styles draw and the icon font; the other eleven
-    // come after it.
-    expect(drawn.sort()).toEqual([
-      'Bold',
-      'Extra-Bold',
-      'Medium',
-      'Regular',
-      'Semi-Bold',
-      'ionicons-cut',
-    ]);
-    expect(new Set([...drawn, ...others]).size).toBe(17);
+    await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(3));
+    const [first, drawnLater, others] = loadAsync.mock.calls.map(([families]) =>
+      Object.keys(families).sort(),
+    );
+    // The splash waits for the faces Welcome draws and the icon font; the faces other screens
+    // draw come after it, then the other eleven.
+    expect(first).toEqual(['Bold', 'Medium', 'Semi-Bold', 'ionicons-cut']);
+    expect(drawnLater).toEqual(['Extra-Bold', 'Regular']);
+    expect(new Set([...first, ...drawnLater, ...others]).size).toBe(17);
     expect(startupWarnings()).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import * as NativeSplash from 'expo-splash-screen';
 
 import { afterNextPaint } from './afterNextPaint';
-import { drawnFonts, otherFonts } from './fonts';
+import { firstScreenFonts, otherFonts } from './fonts';
 import { log } from '../utils/log';
 
 const warn = (error: unknown) => log.warn('Start-up step failed', error);
@@ -13,7 +13,7 @@ export type StartupResult = { fontsRegistered: boolean };
 export async function runStartup(): Promise<StartupResult> {
   try {
     await NativeSplash.hideAsync();
-    await drawnFonts();
+    await firstScreenFonts();
     return { fontsRegistered: true };
   } catch (error) {
     warn(error);

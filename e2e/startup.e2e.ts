@@ -31,7 +31,7 @@ describe('start-up', () => {
     assert.equal(await page.locator(byTestId('app.splash')).count(), 0);
   });
 
-  it('fetches the WOFF2 faces the screens draw and the icon font first, each once', async () => {
+  it('fetches the WOFF2 faces Welcome draws and the icon font first, the others after, each once', async () => {
     const { page } = session;
     await page.addInitScript(() => {
       new MutationObserver(() => {
@@ -51,13 +51,22 @@ describe('start-up', () => {
     }));
     // The page preloads them: a preload that the app's own request did not match would make
     // a second fetch.
-    const drawn = ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold'].map(
-      (face) => new RegExp(`/Nunito-${face}\\.\\w+\\.woff2$`),
-    );
+    const face = (name: string) => new RegExp(`/Nunito-${name}\\.\\w+\\.woff2$`);
+    const drawn = ['Medium', 'SemiBold', 'Bold'].map(face);
     for (const file of [...drawn, /\/Ionicons-cut\.\w+\.ttf$/]) {
       const fetched = fontFiles.filter(({ name }) => file.test(name));
       assert.equal(fetched.length, 1, `${file} fetched once`);
       assert.ok(fetched[0].end <= welcomeAt, `${file} came before the first screen`);
+    }
+    // The faces only other screens draw are asked for once Welcome is up, not before.
+    const laterStarts = await page.waitForFunction(() => {
+      const later = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => /\/Nunito-(Regular|ExtraBold)\.\w+\.woff2$/.test(entry.name))
+        .map((entry) => entry.startTime);
+      return later.length === 2 && later;
+    });
+    for (const start of (await laterStarts.jsonValue()) as number[]) {
+      assert.ok(start >= welcomeAt, 'a face Welcome does not draw waited for it');
     }
     assert.deepEqual(
       fontFiles.filter(({ name }) => !name.endsWith('.woff2')).map(({ name }) => name),

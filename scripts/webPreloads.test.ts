@@ -18,7 +18,8 @@ function exportWith(html: string, fonts: string[]): string {
     writeFileSync(path.join(folder, `${path.basename(font, ext)}.${hash}${ext}`), '');
   }
   // A face the first screen does not draw is never preloaded.
-  writeFileSync(path.join(dir, 'assets/assets/fonts/web', `Nunito-Black.${hash}.woff2`), '');
+  for (const face of ['Black', 'Regular'])
+    writeFileSync(path.join(dir, 'assets/assets/fonts/web', `Nunito-${face}.${hash}.woff2`), '');
   return dir;
 }
 
@@ -42,7 +43,7 @@ describe('preloading the first screen fonts', () => {
     expect(links.map(([, href]) => href).sort()).toEqual(
       [
         `${prefix}assets/assets/fonts/icons/Ionicons-cut.${hash}.ttf`,
-        ...['Bold', 'ExtraBold', 'Medium', 'Regular', 'SemiBold'].map(
+        ...['Bold', 'Medium', 'SemiBold'].map(
           (face) => `${prefix}assets/assets/fonts/web/Nunito-${face}.${hash}.woff2`,
         ),
       ].sort(),

@@ -1,13 +1,13 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { drawnFaces, webFontFileOf } from '../theme/drawnFaces';
+import { firstScreenFaces, webFontFileOf } from '../theme/drawnFaces';
 import { cutIconFontFile } from './iconFont';
 
 // The splash waits for these fonts; named by the page, they download beside the script
 // instead of after it has run.
 export const firstScreenFonts = [
-  ...Object.values(drawnFaces).map(webFontFileOf),
+  ...firstScreenFaces.map(webFontFileOf),
   path.basename(cutIconFontFile),
 ];
 

@@ -1,5 +1,5 @@
 // The Nunito faces the styles draw, by role (the other families are there for the replies'
-// formatting). A plain table: the web build reads it to preload these faces from the page.
+// formatting). A plain table: the web build reads it to preload the first screen's faces.
 export const drawnFaces = {
   regular: 'Regular',
   medium: 'Medium',
@@ -7,6 +7,13 @@ export const drawnFaces = {
   bold: 'Bold',
   extraBold: 'Extra-Bold',
 } as const;
+
+/** The faces Welcome, the first screen, draws: only they hold the splash. */
+export const firstScreenFaces: readonly (typeof drawnFaces)[keyof typeof drawnFaces][] = [
+  drawnFaces.medium,
+  drawnFaces.semiBold,
+  drawnFaces.bold,
+];
 
 /** The name of a family's WOFF2 file in assets/fonts/web/, before the export's hash. */
 export const webFontFileOf = (family: string) => `Nunito-${family.replace(/-/g, '')}.woff2`;

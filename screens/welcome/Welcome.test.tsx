@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AuthFailure } from '../../services/account';
 import { guestLogin } from '../../services/account/identity';
 import { updateUser } from '../../store/actions';
+import { firstScreenFaces } from '../../theme/drawnFaces';
 import type { UserRecord } from '../../store/types';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { loadLaterPartsFirst } from '../../testing/laterPartsFirst';
@@ -45,6 +47,16 @@ describe('Welcome', () => {
       'Perfect your Phrases',
     ]);
     expect(screen.getByText('Welcome to Quillora:\nSerbian Grammar')).toBeTruthy();
+  });
+
+  it('draws only the faces the splash waits for', () => {
+    renderWelcome();
+    const families = new Set(
+      screen.UNSAFE_root.findAll((node) => node.type === Text).map(
+        (node) => StyleSheet.flatten(node.props.style)?.fontFamily,
+      ),
+    );
+    expect([...families].sort()).toEqual([...firstScreenFaces].sort());
   });
 
   it('signs a guest in when nobody is held, busy meanwhile, then opens Learn', async () => {

@@ -211,9 +211,16 @@ describe('accounts', () => {
       .getByText('The supplied auth credential is incorrect, malformed or has expired')
       .waitFor();
 
+    // A slow network: the change reaches the service a second after the check of the current
+    // password. The deletion below needs a session the change did not revoke.
+    await page.route('**/accounts:update*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await route.continue();
+    });
     await fill(page, 'changePassword.current', firstPassword);
     await visible(page, 'changePassword.submit').click();
     await page.getByText('Password updated successfully').waitFor();
+    await page.unroute('**/accounts:update*');
     assert.equal(await visible(page, 'changePassword.new').inputValue(), '');
   });
 
@@ -238,7 +245,10 @@ describe('accounts', () => {
       { timeout: 8000 },
     );
     await button.click();
-    await visible(page, 'screen.welcome').waitFor();
+    // A refused deletion stays on Profile with a toast: fail on it at once, saying why.
+    const refused = page.getByText(/^Error in Deleting the user account/);
+    await visible(page, 'screen.welcome').or(refused).first().waitFor();
+    assert.deepEqual(await refused.allInnerTexts(), []);
     await waitForSavedUser(page, (user) => user === undefined);
     assert.equal(await accountExists(uid), false);
     assert.equal(await usersDocument(uid), null);

@@ -6,7 +6,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import type { AppStore } from '../../store';
 import type { UserRecord } from '../../store/types';
-import { adminDocument, resetMails, stackForFile } from '../../testing/accountStack';
+import { accountExists, adminDocument, resetMails, stackForFile } from '../../testing/accountStack';
 
 jest.mock('../../app/config', () =>
   jest.requireActual('../../testing/accountStack').configOverStack(),
@@ -158,6 +158,30 @@ describe('password reset and change', () => {
     await expect(
       signInWithEmailAndPassword(firebase.auth, email, ' next-456'),
     ).resolves.toBeTruthy();
+  });
+
+  it('keeps a session that clearData accepts when the change lands a second after the check', async () => {
+    const email = newEmail();
+    const created = (await account.registerUser(email, 'secret-123', false)) as {
+      _user: UserRecord & { uid: string };
+    };
+    // A slow network: the update reaches the service in a later second than the check of
+    // the current password. The change revokes every session signed in before its second.
+    const sent = globalThis.fetch;
+    const slow = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('accounts:update')) {
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+      }
+      return sent(input, init);
+    });
+    expect(await account.changePassword('secret-123', 'next-456')).toBe(
+      'Password updated successfully',
+    );
+    slow.mockRestore();
+
+    const result = await account.deleteUser(created._user.uid);
+    expect(result?.data).toEqual({ authStatus: 'SUCCESS' });
+    expect(await accountExists(stack.urls, created._user.uid)).toBe(false);
   });
 });
 

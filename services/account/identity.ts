@@ -8,12 +8,14 @@ import {
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
+  type User,
 } from 'firebase/auth';
 
 import { translations } from '../../texts/translations';
 import { auth } from '../firebase';
 import { passwordChangeError, toAuthFailure, type AuthFailure } from './failures';
 import { toSignInResult, type SignInResult } from './userRecord';
+import { log } from '../../utils/log';
 
 // At launch the SDK restores its session asynchronously; asking before that ends would
 // wrongly find nobody signed in.
@@ -82,9 +84,24 @@ export async function changePassword(current: string, next: string): Promise<str
     // Both passwords as typed: a blank may be part of a password.
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, current));
     await updatePassword(user, next);
-    return translations.passwordUpdated;
   } catch (error) {
     return passwordChangeError(toAuthFailure(error));
+  }
+  await renewSignIn(user, user.email, next);
+  return translations.passwordUpdated;
+}
+
+/**
+ * The change revokes every session signed in before its second, this one too when the check
+ * of the current password fell in an earlier second: clearData would then refuse it. Signing
+ * in again with the new password gives a session that postdates the change.
+ */
+async function renewSignIn(user: User, email: string, password: string): Promise<void> {
+  try {
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+  } catch (error) {
+    // The password has changed all the same; only deleting the account may ask for a log-in.
+    log.warn('Signing in again after the password change failed', toAuthFailure(error).code);
   }
 }
 

@@ -127,13 +127,19 @@ describe('sign-ins and AI calls whose secrets must stay out of the logs', () => 
     await page.click(byTestId('drawer.profile'));
     await page.waitForSelector(byTestId('screen.profile'));
     await page.click(byTestId('changePassword.toggle'));
-    // A wrong current password first, then the right one.
-    for (const current of [`${TEST_PASSWORD}-wrong`, TEST_PASSWORD]) {
+    // A wrong current password first, then the right one, each until its toast shows.
+    for (const [current, outcome] of [
+      [
+        `${TEST_PASSWORD}-wrong`,
+        'The supplied auth credential is incorrect, malformed or has expired',
+      ],
+      [TEST_PASSWORD, 'Password updated successfully'],
+    ]) {
       await page.fill(byTestId('changePassword.current'), current);
       await page.fill(byTestId('changePassword.new'), TEST_NEW_PASSWORD);
       await page.fill(byTestId('changePassword.confirm'), TEST_NEW_PASSWORD);
       await page.click(byTestId('changePassword.submit'));
-      await page.waitForTimeout(1500);
+      await page.getByText(outcome).first().waitFor();
     }
     await noteTokens(page);
   });
@@ -148,11 +154,11 @@ describe('sign-ins and AI calls whose secrets must stay out of the logs', () => 
     await page.click(byTestId('drawer.login'));
     await page.click(byTestId('login.vocantis'));
     await page.fill(byTestId('vocantis.username'), 'demo.student');
-    for (const password of [`${VOCANTIS_PASSWORD}-wrong`, VOCANTIS_PASSWORD]) {
-      await page.fill(byTestId('vocantis.password'), password);
-      await page.click(byTestId('vocantis.submit'));
-      await page.waitForTimeout(1000);
-    }
+    await page.fill(byTestId('vocantis.password'), `${VOCANTIS_PASSWORD}-wrong`);
+    await page.click(byTestId('vocantis.submit'));
+    await page.getByText('* Wrong username or password.').waitFor();
+    await page.fill(byTestId('vocantis.password'), VOCANTIS_PASSWORD);
+    await page.click(byTestId('vocantis.submit'));
     await page.waitForSelector(byTestId('screen.topics'), { timeout: 15_000 });
     await noteTokens(page);
   });

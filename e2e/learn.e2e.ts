@@ -120,6 +120,28 @@ describe('the Learn tab', () => {
     );
   });
 
+  it('points up at the bottom of the grid and goes back to the top', async () => {
+    const grid = byTestId('topics.grid');
+    const atBottom = () =>
+      page.locator(grid).evaluate((list) => {
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      });
+    const box = await page.locator(grid).boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A fling: the wheel goes on after the list has reported its end, which it does once.
+    for (let turn = 0; turn < 100 && !(await atBottom()); turn++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(30);
+    }
+    for (let turn = 0; turn < 5; turn++) await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(600); // the last scroll events arrive
+    assert.equal(await atBottom(), true);
+    await page.locator(`${byTestId('topics.arrow')}[aria-label="Back to the top"]`).waitFor();
+    await page.click(byTestId('topics.arrow'));
+    await page.waitForFunction((id) => document.querySelector(id)?.scrollTop === 0, grid);
+  });
+
   it('fills the field with a spoken query and filters the grid as if typed', async () => {
     const spoken = titles[4].text.toLowerCase();
     await page.evaluate((text) => {

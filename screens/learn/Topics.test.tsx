@@ -129,6 +129,22 @@ describe('Topics arrow', () => {
     expect(target()).toBe(2);
   });
 
+  it('stays up when the grid settles at its bottom after it reported the end', () => {
+    renderTopics();
+    see(2, 3);
+    act(() => grid().onEndReached({ distanceFromEnd: 0 }));
+    // The fling goes on after the report, which the list sends only once.
+    const atBottom = {
+      contentOffset: { x: 0, y: 600 },
+      contentSize: { width: 390, height: 1100 },
+      layoutMeasurement: { width: 390, height: 500 },
+    };
+    act(() => grid().onScroll({ nativeEvent: atBottom }));
+    expect(pointsUp()).toBe(true);
+    press();
+    expect(target()).toBe(0);
+  });
+
   it('does nothing when no row is known to be visible', () => {
     renderTopics();
     see();

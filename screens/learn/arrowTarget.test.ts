@@ -1,4 +1,4 @@
-import { arrowTarget, firstRowOf } from './arrowTarget';
+import { arrowTarget, firstRowOf, scrolledToEnd } from './arrowTarget';
 
 describe('arrowTarget', () => {
   it.each([
@@ -40,5 +40,23 @@ describe('firstRowOf', () => {
     [[{ index: 2, isViewable: false }], 2, undefined],
   ])('reads %j with %i to a row as row %j', (visible, perRow, expected) => {
     expect(firstRowOf(visible, perRow)).toBe(expected);
+  });
+});
+
+describe('scrolledToEnd', () => {
+  const at = (offset: number, content = 1000, visible = 400) => ({
+    contentOffset: { y: offset },
+    contentSize: { height: content },
+    layoutMeasurement: { height: visible },
+  });
+  it.each([
+    ['at the bottom', at(600), true],
+    ['half a pixel short of it (fractional layout)', at(599.5), true],
+    ['a row short of it', at(500), false],
+    ['at the top', at(0), false],
+    ['a list shorter than its box', at(0, 300), false],
+    ['an event without sizes', { contentOffset: { y: 600 } }, false],
+  ])('%s', (_name, event, expected) => {
+    expect(scrolledToEnd(event)).toBe(expected);
   });
 });

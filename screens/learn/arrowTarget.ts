@@ -35,3 +35,23 @@ export function firstRowOf(
   }
   return first === undefined ? undefined : Math.floor(first / perRow);
 }
+
+type ScrollPosition = {
+  contentOffset?: { y?: number };
+  contentSize?: { height?: number };
+  layoutMeasurement?: { height?: number };
+};
+
+/**
+ * Whether a scroll event leaves the list at its very end. The list reports its end only once
+ * per content length, so a scroll that follows the report while the list stays at the bottom
+ * (a fling that settles, a bounce) must not take the flag away again.
+ */
+export function scrolledToEnd({ contentOffset, contentSize, layoutMeasurement }: ScrollPosition) {
+  const offset = contentOffset?.y;
+  const content = contentSize?.height;
+  const visible = layoutMeasurement?.height;
+  if (offset === undefined || content === undefined || visible === undefined) return false;
+  // A pixel of slack for fractional layouts.
+  return content > visible && offset + visible >= content - 1;
+}

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import type { FlatList, ViewToken } from 'react-native';
+import type { FlatList, NativeScrollEvent, NativeSyntheticEvent, ViewToken } from 'react-native';
 
-import { arrowTarget, firstRowOf } from './arrowTarget';
+import { arrowTarget, firstRowOf, scrolledToEnd } from './arrowTarget';
 import { listBatching, viewabilityConfig } from './listSizes';
 
 /** Holds a list's first visible row between the list's report and the arrow's press. */
@@ -60,8 +60,10 @@ export function useScrollArrow<T>({ itemCount, perRow, firstVisibleRow }: Scroll
       onViewableItemsChanged,
       onEndReached: () => setEndReached(true),
       onStartReached: () => setEndReached(false),
-      // Runs before the edge checks of the same event, so reaching the end still wins.
-      onScroll: () => setEndReached(false),
+      // Runs before the edge checks of the same event, so reaching the end still wins; a
+      // scroll that stays at the bottom keeps it, since the list reports that end only once.
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        setEndReached(scrolledToEnd(event.nativeEvent)),
       scrollEventThrottle: 16,
     },
   };

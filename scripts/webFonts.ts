@@ -32,8 +32,16 @@ export const ttfFiles = () => readdirSync(fontsDir).filter((name) => name.endsWi
 
 export const webFontName = (ttfName: string) => ttfName.replace(/\.ttf$/, '.woff2');
 
+// The OpenType features a browser applies by itself; the others (fractions, old-style and
+// superior figures, stylistic sets) only bring glyphs no style asks for.
+export const keptFeatures = ['calt', 'ccmp', 'kern', 'liga', 'locl', 'mark', 'mkmk'];
+
 export const makeWebFont = (ttfName: string): Promise<Buffer> =>
-  subsetFont(readFileSync(path.join(fontsDir, ttfName)), keptText, { targetFormat: 'woff2' });
+  subsetFont(readFileSync(path.join(fontsDir, ttfName)), keptText, {
+    targetFormat: 'woff2',
+    // subset-font reads it; its published types do not list it yet.
+    ...({ keepFeatures: keptFeatures } as object),
+  });
 
 async function main() {
   mkdirSync(webFontsDir, { recursive: true });

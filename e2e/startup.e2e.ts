@@ -31,6 +31,26 @@ describe('start-up', () => {
     assert.equal(await page.locator(byTestId('app.splash')).count(), 0);
   });
 
+  it("moves the splash with the browser's own animations", async () => {
+    const { page } = session;
+    // The fonts held back keep the splash up.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.woff2', (route) => released.then(() => route.continue()));
+    await page.goto(baseUrl);
+    await page.waitForSelector(byTestId('app.splash'));
+    // The logo rises and fades in (two animations), the spinner fades in beside its own turn.
+    const animations = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="app.splash"] > div')].map(
+        (block) => block.getAnimations().length,
+      ),
+    );
+    assert.deepEqual(animations, [2, 1]);
+    release();
+    await page.waitForSelector(byTestId('screen.welcome'));
+    await page.unroute('**/*.woff2');
+  });
+
   it('fetches the WOFF2 faces Welcome draws and the icon font first, the others after, each once', async () => {
     const { page } = session;
     await page.addInitScript(() => {

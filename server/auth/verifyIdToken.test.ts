@@ -11,7 +11,7 @@ import { createTokenVerifier } from './verifyIdToken';
 let server: http.Server;
 let host: string;
 const lookups: string[] = [];
-const accounts = new Set(['alice']);
+const accounts = new Set(['alice', 'failing']);
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const jwk = { ...publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256', use: 'sig' };
 
@@ -34,6 +34,8 @@ beforeAll(async () => {
       }
       const uid = (JSON.parse(body) as { localId: string[] }).localId[0];
       lookups.push(uid);
+      // A failed lookup whose body would otherwise pass.
+      if (uid === 'failing') res.statusCode = 503;
       res.end(JSON.stringify(accounts.has(uid) ? { users: [{ localId: uid }] } : {}));
     });
   });
@@ -53,6 +55,7 @@ describe('against the Auth emulator', () => {
   const now = Math.floor(Date.now() / 1000);
   it.each([
     ['an account that does not exist', emulatorStyleToken('ghost')],
+    ['an account whose lookup fails', emulatorStyleToken('failing')],
     ['another audience', emulatorStyleToken('alice', { aud: 'other-project' })],
     ['another issuer', emulatorStyleToken('alice', { iss: 'https://evil.example' })],
     ['an expired token', emulatorStyleToken('alice', { exp: now - 60 })],

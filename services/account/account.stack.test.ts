@@ -54,6 +54,27 @@ describe('guest sign-in', () => {
     expect(await account.getFirebaseIdToken()).toMatch(/^[\w-]+\.[\w-]*\.[\w-]*$/);
   });
 
+  it('signs in a new guest once the held guest deleted its account', async () => {
+    const first = (await account.guestLogin()) as { _user: UserRecord };
+    const deleted = first._user.uid!;
+    expect(await account.deleteUser(deleted)).toMatchObject({ data: { authStatus: 'SUCCESS' } });
+    // Deletion leaves the session as it is; the next "Get Started" must not reuse it.
+    expect(signedInUid()).toBe(deleted);
+
+    const next = await account.guestLogin();
+    expect(next).not.toBeInstanceOf(account.AuthFailure);
+    const uid = (next as { _user: UserRecord })._user.uid!;
+    expect(uid).not.toBe(deleted);
+    expect(signedInUid()).toBe(uid);
+    expect(await accountExists(stack.urls, uid)).toBe(true);
+  });
+
+  it('keeps the held guest while it still exists', async () => {
+    const first = (await account.guestLogin()) as { _user: UserRecord };
+    const again = (await account.guestLogin()) as { _user: UserRecord };
+    expect(again._user.uid).toBe(first._user.uid);
+  });
+
   it('has no identity token when nobody is signed in', async () => {
     expect(await account.getFirebaseIdToken()).toBeUndefined();
   });

@@ -3,6 +3,7 @@ import {
   EmailAuthProvider,
   linkWithCredential,
   reauthenticateWithCredential,
+  reload,
   sendPasswordResetEmail,
   signInAnonymously,
   signInWithEmailAndPassword,
@@ -60,6 +61,11 @@ export async function registerUser(
 /** Signs in anonymously; a failure is returned, not thrown. */
 export async function guestLogin(): Promise<SignInResult | AuthFailure> {
   try {
+    // The SDK hands back a guest it still holds, also one whose account was deleted (account
+    // deletion keeps the session): looking at it first signs such a guest out. Offline, the
+    // held guest stays.
+    const held = await currentUser();
+    if (held?.isAnonymous) await reload(held).catch(() => undefined);
     return toSignInResult(await signInAnonymously(auth));
   } catch (error) {
     return toAuthFailure(error);

@@ -48,8 +48,14 @@ module.exports = defineConfig([
     ],
   },
   {
-    // A cycle makes the order of evaluation matter, and Metro's inline requires change it.
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    // A cycle makes the order of evaluation matter, and Metro's inline requires change it. One
+    // through `import()` does not: the later piece is evaluated long after the ones it imports.
+    rules: {
+      'import/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+    },
   },
   {
     // The app logs through utils/log.ts (levels, quiet tests), the servers through Fastify's

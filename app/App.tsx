@@ -7,13 +7,13 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ModalLayersProvider } from '../components/modalLayers';
-import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../store';
 import { toastLayout } from '../theme/toastHosts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './loader/Loader';
 import { LoaderProvider } from './loader/LoaderProvider';
 import { SplashScreen } from './SplashScreen';
+import { Screens } from './Screens';
 import { registerOtherFonts, runStartup, type StartupResult } from './startup';
 
 // Keep the native splash up until the start-up task hides it.
@@ -53,7 +53,7 @@ export function App() {
               <ModalLayersProvider>
                 <LoaderProvider>
                   <Loader />
-                  <AppNavigator />
+                  <Screens />
                 </LoaderProvider>
               </ModalLayersProvider>
             </ToastProvider>

@@ -5,8 +5,8 @@ import {
 import { useEffect, useRef, type Ref } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { loadLaterParts } from '../app/loadLaterParts';
 import { useLoader } from '../app/loader/LoaderProvider';
+import { handleLogout } from '../services/account';
 import type { AppUsageTracker } from '../services/appUsageTracker';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { composedTexts } from '../texts/composedTexts';
@@ -18,11 +18,7 @@ import { scale, verticalScale } from '../theme/scale';
 import { useDrawerFocus } from './drawerFocus';
 import { navigationRef } from './navigationRef';
 import { log } from '../utils/log';
-
-// Log-out and the support mail (the Firebase SDK, the mail composer) are not needed to draw
-// the drawer.
-const accountService = () => loadLaterParts().then((parts) => parts.account);
-const supportMail = () => loadLaterParts().then((parts) => parts.supportMail);
+import { getEmailIntent } from '../utils/supportMail';
 
 type Props = DrawerContentComponentProps & { recordUsage: AppUsageTracker['recordUsage'] };
 
@@ -67,9 +63,9 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
         testID="drawer.support"
         // It closes the drawer first.
         onPress={() =>
-          void supportMail()
-            .then(({ getEmailIntent }) => getEmailIntent({ navigation }))
-            .catch((error) => log.warn('The support mail could not be opened', error))
+          void getEmailIntent({ navigation }).catch((error) =>
+            log.warn('The support mail could not be opened', error),
+          )
         }
       />
       {isGuest ? (
@@ -83,11 +79,7 @@ export function DrawerContent({ navigation, recordUsage }: Props) {
           label={translations.logout}
           testID="drawer.logout"
           onPress={() =>
-            void accountService()
-              .then(({ handleLogout }) =>
-                handleLogout(user, navigationRef, dispatch, recordUsage, showLoader, hideLoader),
-              )
-              .catch((error) => log.warn('Logging out failed', error))
+            handleLogout(user, navigationRef, dispatch, recordUsage, showLoader, hideLoader)
           }
         />
       )}

@@ -2,35 +2,24 @@ import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigati
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { afterNextPaint } from '../app/afterNextPaint';
-import { lazyScreen } from '../app/lazyScreen';
-import { loadLaterParts } from '../app/loadLaterParts';
+import { Profile } from '../screens/account/Profile';
 import { Welcome } from '../screens/welcome/Welcome';
 import { useAppUsageTracker } from '../services/appUsageTracker';
 import { verticalScale } from '../theme/scale';
+import { AuthNavigator } from './AuthNavigator';
 import { DrawerContent } from './DrawerContent';
 import { drawerHiding } from './drawerHiding';
 import { InertScene } from './inertScene';
 import { drawerSizeOf, drawerWidth } from './drawerSize';
 import type { DrawerParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-
-// Welcome is the first screen; on the web the others come after it, fetched as soon as it
-// has been painted (not before: they took the network from it), so that nothing waits for
-// them later.
-const tabs = lazyScreen(() => loadLaterParts().then((parts) => parts.TabNavigator));
-const profile = lazyScreen(() => loadLaterParts().then((parts) => parts.Profile));
-const auth = lazyScreen(() => loadLaterParts().then((parts) => parts.AuthNavigator));
 
 export function DrawerNavigator() {
   // Its own tracker: the Profile item and log-out await its recording.
   const { recordUsage } = useAppUsageTracker();
   const [size, setSize] = useState(() => drawerSizeOf(Dimensions.get('window')));
-
-  useEffect(() => {
-    void afterNextPaint().then(tabs.prefetch);
-  }, []);
 
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ screen }) =>
@@ -60,10 +49,10 @@ export function DrawerNavigator() {
           ],
         })}
       >
-        <Drawer.Screen name="Tab" component={tabs.Screen} />
+        <Drawer.Screen name="Tab" component={TabNavigator} />
         <Drawer.Screen name="Welcome" component={Welcome} />
-        <Drawer.Screen name="Profile" component={profile.Screen} />
-        <Drawer.Screen name="Auth" component={auth.Screen} />
+        <Drawer.Screen name="Profile" component={Profile} />
+        <Drawer.Screen name="Auth" component={AuthNavigator} />
       </Drawer.Navigator>
     </View>
   );

@@ -42,3 +42,8 @@ export type AppRouteName = keyof AppParamList;
  * be opened from anywhere, and every screen sits inside the drawer.
  */
 export type AppNavigation = DrawerNavigationProp<AppParamList>;
+
+/** Where Welcome leads: the only move it makes. */
+export type WelcomeNavigation = {
+  navigate(name: 'Tab', params: { screen: 'Learn' }): void;
+};

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { FirstScreen as WebFirstScreen } from '../../app/FirstScreen.web';
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { navigationRef } from '../../navigation/navigationRef';
 import { AuthFailure } from '../../services/account';
 import { guestLogin } from '../../services/account/identity';
 import { updateUser } from '../../store/actions';
@@ -22,8 +24,16 @@ const mockGuestLogin = guestLogin as jest.Mock;
 
 const guest: UserRecord = { uid: 'guest-1', isAnonymous: true, email: null, isNewUser: true };
 
+// Phones draw it inside the navigators; the web draws it alone, before their code has come.
+const firstScreens = [
+  ['on phones', AppNavigator],
+  ['on the web', WebFirstScreen],
+] as const;
+
+let FirstScreen: (typeof firstScreens)[number][1];
+
 function renderWelcome(user?: UserRecord) {
-  const result = renderWithProviders(<AppNavigator />, { strict: true });
+  const result = renderWithProviders(<FirstScreen />, { strict: true });
   if (user) act(() => void result.store.dispatch(updateUser(user)));
   return result;
 }
@@ -34,7 +44,11 @@ afterEach(() => mockGuestLogin.mockReset());
 
 loadLaterPartsFirst();
 
-describe('Welcome', () => {
+describe.each(firstScreens)('Welcome %s', (_where, screenComponent) => {
+  beforeEach(() => {
+    FirstScreen = screenComponent;
+  });
+
   it('shows the four feature cards in order', () => {
     renderWelcome();
     const headings = screen.getAllByText(
@@ -123,5 +137,39 @@ describe('Welcome', () => {
     expect(await screen.findByText(/^Error in guestLogin: /)).toBeTruthy();
     expect(getStarted()).toBeEnabled();
     expect(store.getState().user.user).toBeUndefined();
+  });
+});
+
+describe("the web's first screen", () => {
+  // The navigation state without its generated keys.
+  const shape = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(shape)
+      : value && typeof value === 'object'
+        ? Object.fromEntries(
+            Object.entries(value)
+              .filter(([name]) => name !== 'key')
+              .map(([name, inner]) => [name, shape(inner)]),
+          )
+        : value;
+
+  async function leaveWelcome(screenComponent: typeof FirstScreen) {
+    FirstScreen = screenComponent;
+    const { unmount } = renderWelcome(guest);
+    fireEvent.press(getStarted());
+    expect(await screen.findByTestId('screen.topics')).toBeTruthy();
+    const state = shape(navigationRef.getRootState());
+    unmount();
+    return state;
+  }
+
+  it('is drawn with no navigator, and leaving it reaches the state phones reach', async () => {
+    const onPhones = await leaveWelcome(AppNavigator);
+    FirstScreen = WebFirstScreen;
+    renderWelcome(guest);
+    expect(navigationRef.isReady()).toBe(false);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    screen.unmount();
+    expect(await leaveWelcome(WebFirstScreen)).toEqual(onPhones);
   });
 });

@@ -1,14 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { Header } from '../../components/Header';
+import { HeaderBar } from '../../components/HeaderBar';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { SubHeader } from '../../components/Headings';
-import { afterNextPaint } from '../../app/afterNextPaint';
 import { loadLaterParts } from '../../app/loadLaterParts';
-import type { AppNavigation } from '../../navigation/routes';
+import type { WelcomeNavigation } from '../../navigation/routes';
 import { failureTitles } from '../../texts/failureTitles';
 import { errorJson } from '../../utils/errorJson';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -19,7 +17,6 @@ import { iconNames } from '../../theme/icons';
 import { scale, verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
 import { WelcomeCard } from './WelcomeCard';
-import { log } from '../../utils/log';
 
 const cards = [
   {
@@ -47,21 +44,12 @@ const cards = [
 // The account service, with the Firebase SDK under it, is not needed to draw the first screen.
 const accountService = () => loadLaterParts().then((parts) => parts.account);
 
-export function Welcome() {
-  const navigation = useNavigation<AppNavigation>();
+// Its navigation comes as a property, not from the navigators' context: on the web it is
+// drawn before their code has come.
+export function Welcome({ navigation }: { navigation: WelcomeNavigation }) {
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
   const [busy, setBusy] = useState(false);
-  const firstUser = useRef(user);
-
-  // Only on the first show, once painted: an e-mail user's record becomes its users document
-  // again.
-  useEffect(() => {
-    afterNextPaint()
-      .then(accountService)
-      .then(({ reloadEmailUser }) => reloadEmailUser(firstUser.current, dispatch))
-      .catch((error) => log.warn('Reloading the e-mail user failed', error));
-  }, [dispatch]);
 
   const getStarted = async () => {
     if (!user?.uid) {
@@ -92,7 +80,7 @@ export function Welcome() {
         showsVerticalScrollIndicator={false}
         testID="screen.welcome"
       >
-        <Header />
+        <HeaderBar />
         <SubHeader text={translations.welcomeSubHeading} size={20} />
         <Text style={styles.message}>{translations.welcomeMessage}</Text>
         <View style={styles.cards}>

@@ -5,7 +5,6 @@ import { useStore } from 'react-redux';
 import { afterNextPaint } from '../../app/afterNextPaint';
 import { useLoader } from '../../app/loader/LoaderProvider';
 import { loadLaterParts } from '../../app/loadLaterParts';
-import { navigationRef } from '../../navigation/navigationRef';
 import type { AppDispatch, RootState } from '../../store';
 import { logoutUser } from '../../store/actions';
 import { translations } from '../../texts/translations';
@@ -33,31 +32,33 @@ export function useLostIdentity(): void {
     let stopWatching: (() => void) | undefined;
     let unmounted = false;
     let pending = false;
-    const lost = (account: Awaited<ReturnType<typeof loadLaterParts>>['account']) => () => {
-      if (pending) return;
-      pending = true;
-      // After the failed call's own handling (its flags, its toast) has run.
-      setTimeout(() => {
-        pending = false;
-        account
-          .signOutUser()
-          .catch((error) => log.warn('Signing out the lost identity failed', error));
-        if (navigationRef.isReady()) {
-          account.resetStackOnLogout(navigationRef, dispatch, hideLoader);
-        } else {
-          dispatch(logoutUser());
-          hideLoader();
-        }
-        // The failed call's own toast (a refused token) would only add noise to it.
-        showToastAlone('error', translations.sessionEnded, 'bottom', 1);
-      }, 0);
-    };
+    const lost =
+      ({ account, navigationRef }: Awaited<ReturnType<typeof loadLaterParts>>) =>
+      () => {
+        if (pending) return;
+        pending = true;
+        // After the failed call's own handling (its flags, its toast) has run.
+        setTimeout(() => {
+          pending = false;
+          account
+            .signOutUser()
+            .catch((error) => log.warn('Signing out the lost identity failed', error));
+          if (navigationRef.isReady()) {
+            account.resetStackOnLogout(navigationRef, dispatch, hideLoader);
+          } else {
+            dispatch(logoutUser());
+            hideLoader();
+          }
+          // The failed call's own toast (a refused token) would only add noise to it.
+          showToastAlone('error', translations.sessionEnded, 'bottom', 1);
+        }, 0);
+      };
     const watching = afterNextPaint()
       .then(loadLaterParts)
-      .then(({ account }) => {
+      .then((parts) => {
         if (unmounted) return undefined;
-        stopWatching = account.watchIdentity(() => holdsUid(store.getState()), lost(account));
-        return account;
+        stopWatching = parts.account.watchIdentity(() => holdsUid(store.getState()), lost(parts));
+        return parts.account;
       })
       .catch((error) => {
         log.warn('Watching the identity could not start', error);

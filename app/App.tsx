@@ -4,10 +4,9 @@ import { startTransition, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { ModalLayersProvider } from '../components/modalLayers';
-import { persistor, store } from '../store';
+import { store } from '../store';
 import { toastLayout } from '../theme/toastHosts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './loader/Loader';
@@ -32,6 +31,12 @@ export function App() {
     };
   }, []);
 
+  // The faces no first screen draws come once it is painted: before it, they took the
+  // network from it.
+  useEffect(() => {
+    if (started?.fontsRegistered) registerOtherFonts();
+  }, [started]);
+
   if (!started) return <SplashScreen />;
 
   return (
@@ -39,25 +44,17 @@ export function App() {
       {/* Known from the first frame, so no screen is drawn once under the status bar. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          {/* The faces no first screen draws come once the gate lifts and the first screen
-              is painted: before it, they took the network from it. */}
-          <PersistGate
-            loading={null}
-            persistor={persistor}
-            onBeforeLift={started.fontsRegistered ? registerOtherFonts : undefined}
-          >
-            <ToastProvider {...toastLayout}>
-              {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
-                  background, also when the phone is in dark mode. */}
-              <StatusBar style="dark" />
-              <ModalLayersProvider>
-                <LoaderProvider>
-                  <Loader />
-                  <Screens />
-                </LoaderProvider>
-              </ModalLayersProvider>
-            </ToastProvider>
-          </PersistGate>
+          <ToastProvider {...toastLayout}>
+            {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
+                background, also when the phone is in dark mode. */}
+            <StatusBar style="dark" />
+            <ModalLayersProvider>
+              <LoaderProvider>
+                <Loader />
+                <Screens />
+              </LoaderProvider>
+            </ModalLayersProvider>
+          </ToastProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -70,12 +70,8 @@ async function streamInto(
 ) {
   const storage = memoryStorage();
   if (stored.length) await storage.setItem(KEY, savedTree(stored));
-  const { store, persistor } = createAppStore({ restoreTimeout: 0, storage, throttle });
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
+  const { store, persistor, restored } = createAppStore({ restoreTimeout: 0, storage, throttle });
+  await restored;
 
   // The screen has saved the restored conversation and the question; let that settle.
   let chat = addQuestion(store.getState().chats.chat, 'How do the cases work?');

@@ -64,6 +64,16 @@ export function createAppStore({
       getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
   });
   const persistor = persistStore(store);
+  // Settles once the saved tree is in the store, or the restore has given up on it.
+  const restored = new Promise<void>((resolve) => {
+    const unsubscribe = persistor.subscribe(check);
+    function check() {
+      if (!persistor.getState().bootstrapped) return;
+      unsubscribe();
+      resolve();
+    }
+    check();
+  });
 
   // The leading edge of the batching: redux-persist's own timer only writes a step later.
   let seen = store.getState();
@@ -76,7 +86,7 @@ export function createAppStore({
     seen = state;
     if (Date.now() - lastWrite >= throttle) void persistor.flush();
   });
-  return { store, persistor };
+  return { store, persistor, restored };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -30,15 +30,7 @@ function countingStorage() {
 
 async function open(storage: Storage) {
   const handle = createAppStore({ restoreTimeout: 0, storage });
-  await new Promise<void>((resolve) => {
-    if (handle.persistor.getState().bootstrapped) return resolve();
-    const stop = handle.persistor.subscribe(() => {
-      if (handle.persistor.getState().bootstrapped) {
-        stop();
-        resolve();
-      }
-    });
-  });
+  await handle.restored;
   return handle;
 }
 

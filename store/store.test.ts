@@ -5,17 +5,7 @@ import { createAppStore } from './createAppStore';
 
 type AppStoreHandle = ReturnType<typeof createAppStore>;
 
-const rehydrated = ({ store, persistor }: AppStoreHandle) =>
-  new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const stop = persistor.subscribe(() => {
-      if (persistor.getState().bootstrapped) {
-        stop();
-        resolve();
-      }
-    });
-    void store;
-  });
+const rehydrated = ({ restored }: AppStoreHandle) => restored;
 
 const tree = ({ store }: AppStoreHandle) => {
   const { user, chats, general } = store.getState();

@@ -50,8 +50,8 @@ const Stack = createNativeStackNavigator();
 /** `unsettled` hands the screen back before anything scheduled at its mount has run. */
 async function renderChat(stored: ChatMessage[] = [], { uid = '', unsettled = false } = {}) {
   // Written at once: the throttle's interval would outlive the test.
-  const { store, persistor } = createAppStore({ restoreTimeout: 0, throttle: 0 });
-  await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+  const { store, persistor, restored } = createAppStore({ restoreTimeout: 0, throttle: 0 });
+  await act(() => restored);
   persistor.pause();
   store.dispatch(saveChats(stored));
   if (uid) store.dispatch(updateUser({ uid }));

@@ -4,6 +4,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { headingProps, type HeadingLevel } from '../theme/heading';
 import { scale } from '../theme/scale';
+import { textNodes } from '../theme/textNodes';
 import {
   formatReply,
   ReplyFormatter,
@@ -52,10 +53,10 @@ function headingLevel(block: Block): HeadingLevel | undefined {
 
 // Plain runs are bare text: the container's style is all they have.
 function runElement(run: Run, index: number) {
-  if (run.style === 'plain') return run.text;
+  if (run.style === 'plain') return textNodes(run.text);
   return (
     <Text key={index} style={runStyles[run.style]}>
-      {run.text}
+      {textNodes(run.text)}
     </Text>
   );
 }

@@ -5,6 +5,7 @@ import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { useIsPortrait } from '../../theme/isPortrait';
 import { scale, verticalScale } from '../../theme/scale';
+import { textNodes } from '../../theme/textNodes';
 
 export type PhraseExplanationProps = {
   /** The explanation; the bubble shows its label alone while this is empty. */
@@ -18,7 +19,7 @@ export function PhraseExplanation({ text }: PhraseExplanationProps) {
   return (
     <View style={styles.bubble} testID="correction.explanation">
       <Text style={styles.text} selectable testID="correction.explanation.text">
-        {composedTexts.explanation(text)}
+        {textNodes(composedTexts.explanation(text))}
       </Text>
       {/* Width-scaled sizes grow in landscape, so the tail's offset is set per orientation. */}
       <View

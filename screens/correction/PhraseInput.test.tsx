@@ -51,6 +51,14 @@ describe('PhraseInput placeholder', () => {
     rerender('Druga rečenica');
     expect(placeholder()).toBe('Druga rečenica');
   });
+
+  it('shows the start of a very long phrase, as much as the box could ever show', () => {
+    const phrase = 'Ja idem u školu. '.repeat(62_000);
+    renderInput(phrase);
+    expect(phrase.startsWith(placeholder())).toBe(true);
+    expect(placeholder().length).toBeGreaterThan(900);
+    expect(placeholder().length).toBeLessThanOrEqual(1000);
+  });
 });
 
 describe('PhraseInput text and speech', () => {

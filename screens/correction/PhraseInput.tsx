@@ -7,6 +7,7 @@ import { screenTexts } from '../../texts/screenTexts';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
+import { firstNode } from '../../theme/textNodes';
 
 /** Shown when the holder gives no placeholder of its own. */
 export const defaultPlaceholder = screenTexts.phrasePlaceholder;
@@ -50,7 +51,7 @@ export function PhraseInput({
         style={styles.input}
         value={value}
         onChangeText={setvalue}
-        placeholder={placeholder}
+        placeholder={firstNode(placeholder)}
         placeholderTextColor={colors.mediumGray}
         onFocus={() => setPlaceholder('')}
         multiline

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 're
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { scale, verticalScale } from '../../theme/scale';
+import { textNodes } from '../../theme/textNodes';
 
 export type PhraseOutputProps = {
   /** The corrected phrase. */
@@ -20,7 +21,7 @@ export function PhraseOutput({ value, containerStyle }: PhraseOutputProps) {
       testID="correction.output.box"
     >
       <Text style={styles.text} selectable testID="correction.output.text">
-        {value}
+        {textNodes(value)}
       </Text>
     </ScrollView>
   );

@@ -42,10 +42,10 @@ describe('start-up', () => {
     const [first, drawnLater, others] = loadAsync.mock.calls.map(([families]) =>
       Object.keys(families).sort(),
     );
-    // The splash waits for the faces Welcome draws and the icon font; the faces other screens
-    // draw come after it, then the other eleven.
+    // The splash waits for the faces Welcome draws and the icon font; every face the screens
+    // draw comes after it (expo-font skips those it has), then the other eleven.
     expect(first).toEqual(['Bold', 'Medium', 'Semi-Bold', 'ionicons-cut']);
-    expect(drawnLater).toEqual(['Extra-Bold', 'Regular']);
+    expect(drawnLater).toEqual(['Bold', 'Extra-Bold', 'Medium', 'Regular', 'Semi-Bold']);
     expect(new Set([...first, ...drawnLater, ...others]).size).toBe(17);
     expect(startupWarnings()).toEqual([]);
   });

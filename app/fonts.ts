@@ -1,9 +1,7 @@
-import * as Font from 'expo-font';
-
 import { firstScreenFaces } from '../theme/drawnFaces';
 import { fontFamilies, fonts, type FontFamily } from '../theme/fonts';
 import { Ionicons } from '../theme/Ionicons';
-import { registerLaterFonts } from './laterFonts';
+import { registerFirstScreenFonts, registerLaterFonts } from './fontRegistry';
 
 // The splash waits only for the faces the first screen draws; the other families follow it.
 const first = new Set<FontFamily>(firstScreenFaces);
@@ -20,10 +18,16 @@ const families = (wanted: (name: FontFamily) => boolean) =>
  * font.
  */
 export const firstScreenFonts = (): Promise<void> =>
-  Font.loadAsync({ ...families((name) => first.has(name)), ...Ionicons.font });
+  registerFirstScreenFonts(
+    families((name) => first.has(name)),
+    Ionicons.font,
+  );
 
-/** Registers the rest of the sixteen families: first the faces other screens draw. */
+/**
+ * Registers the rest of the sixteen families: first the faces the screens draw (phones have
+ * the first screen's already; the web fetches their other pieces now), then the others.
+ */
 export async function otherFonts(): Promise<void> {
-  await registerLaterFonts(families((name) => drawn.has(name) && !first.has(name)));
+  await registerLaterFonts(families((name) => drawn.has(name)));
   await registerLaterFonts(families((name) => !drawn.has(name)));
 }

@@ -51,7 +51,7 @@ describe('start-up', () => {
     await page.unroute('**/*.woff2');
   });
 
-  it('fetches the WOFF2 faces Welcome draws and the icon font first, the others after, each once', async () => {
+  it('fetches the basic pieces of the faces Welcome draws and the icon font first, every other piece after, each once', async () => {
     const { page } = session;
     await page.addInitScript(() => {
       new MutationObserver(() => {
@@ -63,37 +63,37 @@ describe('start-up', () => {
     });
     await page.reload();
     await page.waitForSelector(byTestId('screen.welcome'));
-    const { welcomeAt, fontFiles } = await page.evaluate(() => ({
-      welcomeAt: (window as unknown as { welcomeAt: number }).welcomeAt,
-      fontFiles: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    const welcomeAt = await page.evaluate(
+      () => (window as unknown as { welcomeAt: number }).welcomeAt,
+    );
+    // Sixteen faces in three pieces each, and the icon font.
+    const fetched = await page.waitForFunction(() => {
+      const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => /Nunito|Ionicons/.test(entry.name))
-        .map((entry) => ({ name: entry.name, end: entry.responseEnd })),
-    }));
+        .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd }));
+      return fonts.length >= 49 && fonts;
+    });
+    const fontFiles = (await fetched.jsonValue()) as { name: string; start: number; end: number }[];
+    const first = [
+      ...['Medium', 'SemiBold', 'Bold'].map(
+        (face) => new RegExp(`/Nunito-${face}-basic\\.\\w+\\.woff2$`),
+      ),
+      /\/Ionicons-cut\.\w+\.ttf$/,
+    ];
     // The page preloads them: a preload that the app's own request did not match would make
     // a second fetch.
-    const face = (name: string) => new RegExp(`/Nunito-${name}\\.\\w+\\.woff2$`);
-    const drawn = ['Medium', 'SemiBold', 'Bold'].map(face);
-    for (const file of [...drawn, /\/Ionicons-cut\.\w+\.ttf$/]) {
-      const fetched = fontFiles.filter(({ name }) => file.test(name));
-      assert.equal(fetched.length, 1, `${file} fetched once`);
-      assert.ok(fetched[0].end <= welcomeAt, `${file} came before the first screen`);
+    for (const file of first) {
+      const matches = fontFiles.filter(({ name }) => file.test(name));
+      assert.equal(matches.length, 1, `${file} fetched once`);
+      assert.ok(matches[0].end <= welcomeAt, `${file} came before the first screen`);
     }
-    // The faces only other screens draw are asked for once Welcome is up, not before.
-    const laterStarts = await page.waitForFunction(() => {
-      const later = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => /\/Nunito-(Regular|ExtraBold)\.\w+\.woff2$/.test(entry.name))
-        .map((entry) => entry.startTime);
-      return later.length === 2 && later;
-    });
-    for (const start of (await laterStarts.jsonValue()) as number[]) {
-      assert.ok(start >= welcomeAt, 'a face Welcome does not draw waited for it');
+    const later = fontFiles.filter(({ name }) => !first.some((file) => file.test(name)));
+    assert.equal(later.length, 45);
+    assert.equal(new Set(later.map(({ name }) => name)).size, 45, 'each piece fetched once');
+    for (const { name, start } of later) {
+      assert.match(name, /\/Nunito-\w+-(basic|latin-extended|cyrillic)\.\w+\.woff2$/);
+      assert.ok(start >= welcomeAt, `${name} waited for the first screen`);
     }
-    assert.deepEqual(
-      fontFiles.filter(({ name }) => !name.endsWith('.woff2')).map(({ name }) => name),
-      fontFiles
-        .filter(({ name }) => /\/Ionicons-cut\.\w+\.ttf$/.test(name))
-        .map(({ name }) => name),
-    );
   });
 
   it('keeps the saved tree across a reload', async () => {
@@ -112,6 +112,35 @@ describe('start-up', () => {
       await page.evaluate((value) => localStorage.setItem('persist:root', value), corrupt);
       await page.reload();
       await page.waitForSelector(byTestId('screen.welcome'));
+    }
+  });
+
+  it("draws a later screen's Serbian, Latin and Cyrillic, in Nunito", async () => {
+    const { page } = session;
+    await enterTabs(page);
+    await page.click(byTestId('topics.card.25611'));
+    for (const [sample, letters] of [
+      ['Vuk Karadžić', 'žćŽĆ'],
+      ['such as В, Н, Р, С', 'ВНРСХ'],
+    ]) {
+      const text = page.getByText(sample, { exact: false }).first();
+      await text.waitFor();
+      const drawn = await text.evaluate(async (node, wanted) => {
+        const { fontFamily, fontSize } = getComputedStyle(node);
+        await document.fonts.ready;
+        // Letters that no loaded face of the family holds are measured in the fallback alone.
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${fontSize} ${fontFamily}, monospace`;
+        const width = context.measureText(wanted).width;
+        context.font = `${fontSize} monospace`;
+        return {
+          fontFamily,
+          loaded: document.fonts.check(`${fontSize} ${fontFamily}`, wanted),
+          inNunito: width !== context.measureText(wanted).width,
+        };
+      }, letters);
+      assert.equal(drawn.loaded, true, `${letters} of ${drawn.fontFamily} loaded`);
+      assert.equal(drawn.inNunito, true, `${letters} drawn in ${drawn.fontFamily}`);
     }
   });
 });

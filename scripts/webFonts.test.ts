@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { webFontFileOf } from '../theme/drawnFaces';
-import { isKept, makeWebFont, ttfFiles, webFontName, webFontsDir } from './webFonts';
+import { fontPieceNames, fontPieces, inRanges, webFontFileOf } from '../theme/fontPieces';
+import { makeWebFont, ttfFiles, webFontName, webFontsDir } from './webFonts';
 
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -12,32 +12,42 @@ const filesIn = (dir: string) =>
     .map((name) => path.join(dir, name));
 
 describe('the web fonts', () => {
-  it('are the committed output of the script for every TTF face', async () => {
+  it('are the committed output of the script, three pieces of every TTF face', async () => {
     const ttfs = ttfFiles();
     expect(ttfs).toHaveLength(16);
-    expect(readdirSync(webFontsDir).sort()).toEqual(ttfs.map(webFontName).sort());
-    for (const name of ttfs) {
-      const committed = readFileSync(path.join(webFontsDir, webFontName(name)));
-      expect({ name, same: (await makeWebFont(name)).equals(committed) }).toEqual({
-        name,
+    const pieces = ttfs.flatMap((name) => fontPieceNames.map((piece) => [name, piece] as const));
+    expect(readdirSync(webFontsDir).sort()).toEqual(
+      pieces.map(([name, piece]) => webFontName(name, piece)).sort(),
+    );
+    for (const [name, piece] of pieces) {
+      const file = webFontName(name, piece);
+      const committed = readFileSync(path.join(webFontsDir, file));
+      expect({ file, same: (await makeWebFont(name, piece)).equals(committed) }).toEqual({
+        file,
         same: true,
       });
     }
-  }, 60_000);
+  }, 120_000);
 
-  it('register the same sixteen families on the web as on phones', () => {
-    const families = (source: string) => [
-      ...source.matchAll(/^ {2}'?([\w-]+)'?: require\('([^']+)'\)/gm),
+  it('register the same sixteen families on the web as on phones, each with its pieces', () => {
+    const native = [...read('theme/fontFiles.ts').matchAll(/^ {2}'?([\w-]+)'?: require\(/gm)];
+    const web = [
+      ...read('theme/fontFiles.web.ts').matchAll(/^ {2}'?([\w-]+)'?: \{\n((?: {4}.*\n)+)/gm),
     ];
-    const native = families(read('theme/fontFiles.ts')).map(([, name]) => name);
-    const web = families(read('theme/fontFiles.web.ts'));
-    expect(web.map(([, name]) => name)).toEqual(native);
-    // The web build finds the files of the drawn faces by this name, to preload them.
-    for (const [, name, file] of web)
-      expect(file).toBe(`../assets/fonts/web/${webFontFileOf(name)}`);
+    expect(web.map(([, name]) => name)).toEqual(native.map(([, name]) => name));
+    // The web build finds the basic pieces of the drawn faces by this name, to preload them.
+    for (const [, name, pieces] of web)
+      expect(pieces).toBe(
+        fontPieceNames
+          .map(
+            (piece) =>
+              `    ${piece}: require('../assets/fonts/web/${webFontFileOf(name, piece)}'),\n`,
+          )
+          .join(''),
+      );
   });
 
-  it('keep every character of our texts, the catalogue and the notes', () => {
+  it('keep every character of our texts, the catalogue and the notes in some piece', () => {
     const sources = [
       'texts/translations.ts',
       ...filesIn('data/topics'),
@@ -46,7 +56,11 @@ describe('the web fonts', () => {
     const missing = new Set<string>();
     for (const file of sources)
       for (const char of read(file))
-        if (!/\s/.test(char) && !isKept(char.codePointAt(0)!)) missing.add(`${char} in ${file}`);
+        if (
+          !/\s/.test(char) &&
+          !fontPieceNames.some((piece) => inRanges(fontPieces[piece], char.codePointAt(0)!))
+        )
+          missing.add(`${char} in ${file}`);
     expect([...missing]).toEqual([]);
   });
 });

@@ -17,9 +17,10 @@ function exportWith(html: string, fonts: string[]): string {
     const ext = path.extname(font);
     writeFileSync(path.join(folder, `${path.basename(font, ext)}.${hash}${ext}`), '');
   }
-  // A face the first screen does not draw is never preloaded.
-  for (const face of ['Black', 'Regular'])
-    writeFileSync(path.join(dir, 'assets/assets/fonts/web', `Nunito-${face}.${hash}.woff2`), '');
+  // A face the first screen does not draw is never preloaded, nor the other pieces of those
+  // it draws.
+  for (const piece of ['Black-basic', 'Regular-basic', 'Medium-latin-extended', 'Bold-cyrillic'])
+    writeFileSync(path.join(dir, 'assets/assets/fonts/web', `Nunito-${piece}.${hash}.woff2`), '');
   return dir;
 }
 
@@ -30,27 +31,30 @@ describe('preloading the first screen fonts', () => {
   it.each([
     ['at the root', '/_expo/static/js/web/index-1.js', '/'],
     ['under a base path', '/app/_expo/static/js/web/index-1.js', '/app/'],
-  ])('names each drawn face and the icon font once, %s', (_, scriptSrc, prefix) => {
-    const dir = exportWith(page(scriptSrc), firstScreenFonts);
-    dirs.push(dir);
-    preloadFirstScreenFonts(dir);
-    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-    const links = [
-      ...html.matchAll(
-        /<link rel="preload" href="([^"]+)" as="font" type="([^"]+)" crossorigin \/>/g,
-      ),
-    ];
-    expect(links.map(([, href]) => href).sort()).toEqual(
-      [
-        `${prefix}assets/assets/fonts/icons/Ionicons-cut.${hash}.ttf`,
-        ...['Bold', 'Medium', 'SemiBold'].map(
-          (face) => `${prefix}assets/assets/fonts/web/Nunito-${face}.${hash}.woff2`,
+  ])(
+    'names the basic piece of each face Welcome draws and the icon font once, %s',
+    (_, scriptSrc, prefix) => {
+      const dir = exportWith(page(scriptSrc), firstScreenFonts);
+      dirs.push(dir);
+      preloadFirstScreenFonts(dir);
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const links = [
+        ...html.matchAll(
+          /<link rel="preload" href="([^"]+)" as="font" type="([^"]+)" crossorigin \/>/g,
         ),
-      ].sort(),
-    );
-    expect(links.filter(([, , type]) => type === 'font/ttf')).toHaveLength(1);
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-  });
+      ];
+      expect(links.map(([, href]) => href).sort()).toEqual(
+        [
+          `${prefix}assets/assets/fonts/icons/Ionicons-cut.${hash}.ttf`,
+          ...['Bold', 'Medium', 'SemiBold'].map(
+            (face) => `${prefix}assets/assets/fonts/web/Nunito-${face}-basic.${hash}.woff2`,
+          ),
+        ].sort(),
+      );
+      expect(links.filter(([, , type]) => type === 'font/ttf')).toHaveLength(1);
+      expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    },
+  );
 
   it('refuses an export that lacks one of the fonts', () => {
     const dir = exportWith(page('/_expo/static/js/web/index-1.js'), firstScreenFonts.slice(1));

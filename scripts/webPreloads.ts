@@ -1,13 +1,14 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { firstScreenFaces, webFontFileOf } from '../theme/drawnFaces';
+import { firstScreenFaces } from '../theme/drawnFaces';
+import { webFontFileOf } from '../theme/fontPieces';
 import { cutIconFontFile } from './iconFont';
 
-// The splash waits for these fonts; named by the page, they download beside the script
-// instead of after it has run.
+// The splash waits for these fonts (the basic piece of each face Welcome draws); named by the
+// page, they download beside the script instead of after it has run.
 export const firstScreenFonts = [
-  ...firstScreenFaces.map(webFontFileOf),
+  ...firstScreenFaces.map((face) => webFontFileOf(face, 'basic')),
   path.basename(cutIconFontFile),
 ];
 

@@ -14,6 +14,3 @@ export const firstScreenFaces: readonly (typeof drawnFaces)[keyof typeof drawnFa
   drawnFaces.semiBold,
   drawnFaces.bold,
 ];
-
-/** The name of a family's WOFF2 file in assets/fonts/web/, before the export's hash. */
-export const webFontFileOf = (family: string) => `Nunito-${family.replace(/-/g, '')}.woff2`;

@@ -8,6 +8,7 @@ import { AuthFailure } from '../../services/account';
 import { guestLogin } from '../../services/account/identity';
 import { updateUser } from '../../store/actions';
 import { firstScreenFaces } from '../../theme/drawnFaces';
+import { fontPieces, inRanges } from '../../theme/fontPieces';
 import type { UserRecord } from '../../store/types';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { loadLaterPartsFirst } from '../../testing/laterPartsFirst';
@@ -71,6 +72,22 @@ describe.each(firstScreens)('Welcome %s', (_where, screenComponent) => {
       ),
     );
     expect([...families].sort()).toEqual([...firstScreenFaces].sort());
+  });
+
+  it("draws only characters of the fonts' basic piece, the one the splash waits for", () => {
+    renderWelcome();
+    const faces = new Set<unknown>(firstScreenFaces);
+    const drawn = screen.UNSAFE_root.findAll(
+      (node) => node.type === Text && faces.has(StyleSheet.flatten(node.props.style)?.fontFamily),
+    )
+      .flatMap((node) => [node.props.children].flat(Infinity))
+      .filter((child): child is string => typeof child === 'string')
+      .join('');
+    expect(drawn).toContain('Welcome to Quillora');
+    const outside = [...new Set(drawn)].filter(
+      (char) => !/\s/.test(char) && !inRanges(fontPieces.basic, char.codePointAt(0)!),
+    );
+    expect(outside).toEqual([]);
   });
 
   it('signs a guest in when nobody is held, busy meanwhile, then opens Learn', async () => {

@@ -87,11 +87,25 @@ describe('against the Auth emulator', () => {
     const results = await Promise.all(Array.from({ length: 5 }, () => verify(token)));
     await verify(token);
     expect(results.every((r) => r?.uid === 'burst')).toBe(true);
-    expect(lookups.filter((u) => u === 'burst').length).toBeLessThanOrEqual(5);
-    expect(lookups.filter((u) => u === 'burst').length).toBeGreaterThanOrEqual(1);
-    const before = lookups.length;
-    await verify(token);
-    expect(lookups.length).toBe(before);
+    expect(lookups).toEqual(['burst']);
+  });
+
+  it('refuses a deleted account once its last check is 2 s old', async () => {
+    let now = 1_900_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const verify = createTokenVerifier({ projectId: TEST_PROJECT, authEmulatorHost: host });
+      accounts.add('leaving');
+      const token = emulatorStyleToken('leaving');
+      await verify(token);
+      accounts.delete('leaving');
+      now += 1999;
+      await expect(verify(token)).resolves.toMatchObject({ uid: 'leaving' });
+      now += 1;
+      await expect(verify(token)).resolves.toBeNull();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
 

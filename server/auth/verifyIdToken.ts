@@ -59,6 +59,28 @@ export function createTokenVerifier(opts: {
   if (emulatorHost) {
     // token -> when its account was last seen to exist; a small, bounded memory.
     const recent = new Map<string, { result: VerifiedToken; until: number; exp: number }>();
+    // token -> the lookup under way, which requests that come meanwhile share.
+    const underWay = new Map<string, Promise<VerifiedToken | null>>();
+    const lookUp = (token: string, claims: JWTPayload & { sub: string }) => {
+      const running = underWay.get(token);
+      if (running) return running;
+      const lookup = emulatorAccountExists(emulatorHost, projectId, claims.sub)
+        .catch(() => false)
+        .then((exists) => {
+          if (!exists) return null;
+          const result = { uid: claims.sub, claims: { ...claims } };
+          if (recent.size >= LOOKUP_CACHE_SIZE) recent.delete(recent.keys().next().value!);
+          recent.set(token, {
+            result,
+            until: Date.now() + LOOKUP_CACHE_MS,
+            exp: ((claims.exp as number) + CLOCK_TOLERANCE_S) * 1000,
+          });
+          return result;
+        })
+        .finally(() => underWay.delete(token));
+      underWay.set(token, lookup);
+      return lookup;
+    };
     return async (token) => {
       try {
         if (!usable(token)) return null;
@@ -68,15 +90,7 @@ export function createTokenVerifier(opts: {
         // Only the emulator's tokens: alg "none" and no signature.
         const { payload } = UnsecuredJWT.decode(token, claimChecks);
         if (!firebaseClaimsValid(payload)) return null;
-        if (!(await emulatorAccountExists(emulatorHost, projectId, payload.sub))) return null;
-        const result = { uid: payload.sub, claims: { ...payload } };
-        if (recent.size >= LOOKUP_CACHE_SIZE) recent.delete(recent.keys().next().value!);
-        recent.set(token, {
-          result,
-          until: Date.now() + LOOKUP_CACHE_MS,
-          exp: ((payload.exp as number) + CLOCK_TOLERANCE_S) * 1000,
-        });
-        return result;
+        return await lookUp(token, payload);
       } catch {
         return null;
       }

@@ -15,6 +15,9 @@ import { p99, round, type Round } from './eventStreams';
 
 const STREAMS = 200;
 const ROUNDS = 5;
+// Each side measured this many times, in turns; its figures are the medians (a shared
+// machine makes single measures swing).
+const TURNS = 4;
 // Each client asks this many times in a row per round.
 const STREAMS_EACH = 5;
 const body = JSON.stringify({
@@ -64,10 +67,15 @@ async function measure(instances: { api: string; pid: number }[], expected: numb
   // A new session each round, so no answer is remembered from one before.
   const run = (runs += 1);
   let asked = 0;
-  const url = (i: number, r: number) =>
-    `${instances[(asked += 1) % instances.length].api}?_a=getData&params_id=1&token=${tokens[i]}` +
-    `&fuid=u${i}&sID=S${run}r${r}q${asked}&stream=true&gender=male&lang_id=294`;
-  await round(url, STREAMS, -1, body);
+  const ask = (instance: { api: string }, i: number, r: number) =>
+    `${instance.api}?_a=getData&params_id=1&token=${tokens[i]}` +
+    `&fuid=u${i}&sID=S${run}r${r}q${(asked += 1)}&stream=true&gender=male&lang_id=294`;
+  const url = (i: number, r: number) => ask(instances[asked % instances.length], i, r);
+  // Every user once on every instance, so that no instance meets a user for the first time
+  // (and waits for the account lookup) while it is timed.
+  for (let w = 0; w < instances.length; w++) {
+    await round((i) => ask(instances[(i + w) % instances.length], i, -1 - w), STREAMS, 0, body);
+  }
   const rounds: Round[] = [];
   const cpu = process.cpuUsage();
   const served = instances.map(({ pid }) => cpuMs(pid));
@@ -91,6 +99,16 @@ async function measure(instances: { api: string; pid: number }[], expected: numb
     cpuMsPerKiloEvent: (instanceMs.reduce((sum, ms) => sum + ms, 0) / events) * 1000,
   };
 }
+
+type Measured = Awaited<ReturnType<typeof measure>>;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return Number.isInteger(middle)
+    ? (sorted[middle - 1] + sorted[middle]) / 2
+    : sorted[Math.floor(middle)];
+};
 
 export async function run(): Promise<Record<string, number | string>> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ai-scale-bench-'));
@@ -121,30 +139,38 @@ export async function run(): Promise<Record<string, number | string>> {
     );
     const expected = probe.events;
     // Alternate, so that neither side gets a warmer machine.
-    const one = await measure([single], expected);
-    const two = await measure([first, second], expected);
-    const oneAgain = await measure([single], expected);
-    const twoAgain = await measure([first, second], expected);
-    const oneBest = Math.max(one.eventsPerS, oneAgain.eventsPerS);
-    const twoBest = Math.max(two.eventsPerS, twoAgain.eventsPerS);
-    const oneP99 = Math.max(one.p99FirstMs, oneAgain.p99FirstMs);
-    const twoP99 = Math.max(two.p99FirstMs, twoAgain.p99FirstMs);
+    const one: Measured[] = [];
+    const two: Measured[] = [];
+    for (let turn = 0; turn < TURNS; turn++) {
+      one.push(await measure([single], expected));
+      two.push(await measure([first, second], expected));
+    }
+    const oneRate = median(one.map((m) => m.eventsPerS));
+    const twoRate = median(two.map((m) => m.eventsPerS));
+    const oneP99 = median(one.map((m) => m.p99FirstMs));
+    const twoP99 = median(two.map((m) => m.p99FirstMs));
+    const sum = (measures: Measured[], figure: (m: Measured) => number) =>
+      measures.reduce((total, m) => total + figure(m), 0);
+    const perKilo = (measures: Measured[]) => median(measures.map((m) => m.cpuMsPerKiloEvent));
     return {
       'streams at once': STREAMS,
       'streams per round': STREAMS * STREAMS_EACH,
       'events per stream': expected,
-      'one instance, no Redis: events/s (best of rounds)': oneBest,
-      'two instances on Redis: events/s (best of rounds)': twoBest,
-      'throughput ratio two / one (goal >= 1.6)': twoBest / oneBest,
+      [`one instance, no Redis: events/s (best of rounds, median of ${TURNS})`]: oneRate,
+      [`two instances on Redis: events/s (best of rounds, median of ${TURNS})`]: twoRate,
+      'throughput ratio two / one (goal >= 1.6)': twoRate / oneRate,
+      'throughput ratio of each turn': one
+        .map((m, turn) => (two[turn].eventsPerS / m.eventsPerS).toFixed(2))
+        .join(' '),
       'one instance p99 time to first event (ms)': oneP99,
       'two instances p99 time to first event (ms)': twoP99,
       'p99 ratio two / one (goal <= 1.5)': twoP99 / oneP99,
-      'client CPU, share of one core (two instances)': Math.max(two.clientCpu, twoAgain.clientCpu),
-      'CPU of each instance, share of one core (one / two instances)': `${one.instanceCpu.toFixed(2)} / ${two.instanceCpu.toFixed(2)}`,
-      'instance CPU per 1000 events, ms (one / two instances)': `${Math.min(one.cpuMsPerKiloEvent, oneAgain.cpuMsPerKiloEvent).toFixed(2)} / ${Math.min(two.cpuMsPerKiloEvent, twoAgain.cpuMsPerKiloEvent).toFixed(2)}`,
-      'streams lost (two instances)': two.lost + twoAgain.lost,
-      'streams lost (one instance)': one.lost + oneAgain.lost,
-      'rounds with a wrong event count (two instances)': two.wrong + twoAgain.wrong,
+      'client CPU, share of one core (two instances)': median(two.map((m) => m.clientCpu)),
+      'CPU of each instance, share of one core (one / two instances)': `${median(one.map((m) => m.instanceCpu)).toFixed(2)} / ${median(two.map((m) => m.instanceCpu)).toFixed(2)}`,
+      'instance CPU per 1000 events, ms (one / two instances)': `${perKilo(one).toFixed(2)} / ${perKilo(two).toFixed(2)}`,
+      'streams lost (two instances)': sum(two, (m) => m.lost),
+      'streams lost (one instance)': sum(one, (m) => m.lost),
+      'rounds with a wrong event count (two instances)': sum(two, (m) => m.wrong),
     };
   } finally {
     await Promise.all([single.stop(), first.stop(), second.stop()]);

@@ -35,9 +35,10 @@ async function throttle(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-type Start = { ms: number; scriptKiB: number };
+type Start = { ms: number; scriptKiB: number; fontKiB: number; allKiB: number };
 
-// The time the first screen appeared, and the compressed scripts fetched by then.
+// The time the first screen appeared, and the compressed scripts, fonts and everything fetched
+// by then.
 async function firstScreenOf(url: string, slow: boolean, runs: number): Promise<Start> {
   const browser = await launchBrowser();
   const starts: Start[] = [];
@@ -59,11 +60,23 @@ async function firstScreenOf(url: string, slow: boolean, runs: number): Promise<
       starts.push(
         await page.evaluate(() => {
           const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
-          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-            .filter((entry) => entry.responseEnd <= at);
-          const bytes = scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
-          return { ms: at, scriptKiB: bytes / 1024 };
+          const fetched = [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ] as PerformanceResourceTiming[];
+          const before = fetched.filter((entry) => entry.responseEnd <= at);
+          const kiB = (entries: PerformanceResourceTiming[]) =>
+            entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024;
+          return {
+            ms: at,
+            scriptKiB: kiB(
+              before.filter(
+                (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
+              ),
+            ),
+            fontKiB: kiB(before.filter((entry) => /\.(woff2|ttf)$/.test(entry.name))),
+            allKiB: kiB(before),
+          };
         }),
       );
       await context.close();
@@ -71,7 +84,13 @@ async function firstScreenOf(url: string, slow: boolean, runs: number): Promise<
   } finally {
     await browser.close();
   }
-  return { ms: median(starts.map((s) => s.ms)), scriptKiB: median(starts.map((s) => s.scriptKiB)) };
+  const middle = (key: keyof Start) => median(starts.map((start) => start[key]));
+  return {
+    ms: middle('ms'),
+    scriptKiB: middle('scriptKiB'),
+    fontKiB: middle('fontKiB'),
+    allKiB: middle('allKiB'),
+  };
 }
 
 // From a tap on "Get Started" (a fresh guest each time) to the Topics screen.
@@ -132,6 +151,9 @@ export async function run() {
         'throttled ratio ours / blank (goal at most 2)': slow.ms / slowBlank.ms,
         'gzipped JS before the first screen, ours (KiB; goal at most 250)': plain.scriptKiB,
         'gzipped JS before the first screen, blank (KiB)': plainBlank.scriptKiB,
+        'fonts before the first screen, ours (KiB)': plain.fontKiB,
+        'everything fetched before the first screen, ours (KiB)': plain.allKiB,
+        'everything fetched before the first screen, blank (KiB)': plainBlank.allKiB,
         '"Get Started" to Topics (ms, median of 5)': getStarted,
       };
     } finally {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 
 import type { InitialState } from '@react-navigation/native';
 
@@ -12,23 +12,43 @@ import { loadLaterParts } from './loadLaterParts';
 // painted (not before: they took the network from it), so that leaving it waits for nothing.
 const navigators = lazyScreen(() => loadLaterParts().then((parts) => parts.AppNavigator));
 
+// Where Welcome leads (its one move), in the state the same move reaches on phones.
+const leftWelcome: InitialState = {
+  index: 1,
+  routes: [{ name: 'Welcome' }, { name: 'Tab', params: { screen: 'Learn' } }],
+};
+
 /**
- * Welcome drawn on its own, without the navigators' code; leaving it draws the navigators,
- * opened where it was headed, in the state the same move reaches on phones. Until then no
- * navigator holds it, so it is never drawn twice.
+ * Welcome drawn on its own, without the navigators' code. Once that code has come, the
+ * navigators are drawn hidden, opened where Welcome leads, while it is read; leaving it only
+ * shows them. No navigator holds Welcome meanwhile, so it is never drawn twice.
  */
 export function FirstScreen() {
-  const [leftFor, setLeftFor] = useState<InitialState | null>(null);
+  const [arrived, setArrived] = useState(false);
+  const [left, setLeft] = useState(false);
 
   useEffect(() => {
-    void afterNextPaint().then(navigators.prefetch);
+    let mounted = true;
+    // When it could not be fetched, leaving Welcome fetches it again, with a message and a
+    // retry if that fails too.
+    void afterNextPaint()
+      .then(navigators.prefetch)
+      .then((fetched) => fetched && mounted && setArrived(true));
+    return () => {
+      mounted = false;
+    };
   }, []);
 
-  const [navigation] = useState<WelcomeNavigation>(() => ({
-    navigate: (name, params) =>
-      setLeftFor({ index: 1, routes: [{ name: 'Welcome' }, { name, params }] }),
-  }));
+  const [navigation] = useState<WelcomeNavigation>(() => ({ navigate: () => setLeft(true) }));
 
-  if (leftFor) return <navigators.Screen initialState={leftFor} />;
-  return <Welcome navigation={navigation} />;
+  return (
+    <>
+      {left ? null : <Welcome navigation={navigation} />}
+      {arrived || left ? (
+        <Activity mode={left ? 'visible' : 'hidden'}>
+          <navigators.Screen initialState={leftWelcome} />
+        </Activity>
+      ) : null}
+    </>
+  );
 }

@@ -51,10 +51,11 @@ describe('a screen loaded as a piece of its own', () => {
     expect(screen.queryByTestId('app.screenLoading')).toBeNull();
   });
 
-  it('fetches early on prefetch, and a failed prefetch is quiet', async () => {
-    const load = jest.fn().mockRejectedValue(new Error('offline'));
-    lazyScreen(load).prefetch();
-    await Promise.resolve();
-    expect(load).toHaveBeenCalledTimes(1);
+  it('fetches early on prefetch, and tells whether it came; a failure does not reject', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Topics);
+    const { prefetch } = lazyScreen(load);
+    await expect(prefetch()).resolves.toBe(false);
+    await expect(prefetch()).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -10,8 +10,11 @@ import { log } from '../utils/log';
 
 export type LazyScreen<P> = {
   Screen: ComponentType<P>;
-  /** Starts the download early, so the screen is there when it is opened. */
-  prefetch: () => void;
+  /**
+   * Starts the download early, so the screen is there when it is opened; true once it has
+   * come, false (never a rejection) when it could not be fetched.
+   */
+  prefetch: () => Promise<boolean>;
 };
 
 /**
@@ -40,7 +43,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailureBoundary>
     );
   }
-  return { Screen, prefetch: () => void fetchScreen().catch(() => {}) };
+  return {
+    Screen,
+    prefetch: () =>
+      fetchScreen().then(
+        () => true,
+        () => false,
+      ),
+  };
 }
 
 function Arriving() {

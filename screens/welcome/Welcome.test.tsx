@@ -45,10 +45,26 @@ afterEach(() => mockGuestLogin.mockReset());
 
 loadLaterPartsFirst();
 
+// The web draws the navigators hidden while Welcome is read. Under jest they are the phones'
+// navigators, whose drawer animates with Reanimated, and Reanimated warns when that hidden
+// drawer is drawn again; the web build's drawer has no Reanimated.
+function allowHiddenDrawerWarning() {
+  // Every other warning still goes to the check that fails the test.
+  // eslint-disable-next-line no-console
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (/^\[Reanimated\] Reading from `value` during component render/.test(String(message)))
+      return;
+    warn(message, ...rest);
+  });
+}
+
 describe.each(firstScreens)('Welcome %s', (_where, screenComponent) => {
   beforeEach(() => {
     FirstScreen = screenComponent;
+    if (screenComponent === WebFirstScreen) allowHiddenDrawerWarning();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows the four feature cards in order', () => {
     renderWelcome();

@@ -65,18 +65,15 @@ async function firstScreenOf(url: string, slow: boolean, runs: number): Promise<
             ...performance.getEntriesByType('resource'),
           ] as PerformanceResourceTiming[];
           const before = fetched.filter((entry) => entry.responseEnd <= at);
-          const kiB = (entries: PerformanceResourceTiming[]) =>
-            entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024;
-          return {
-            ms: at,
-            scriptKiB: kiB(
-              before.filter(
-                (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
-              ),
+          // No named functions in here: tsx wraps them in a helper that the page lacks.
+          const [scriptKiB, fontKiB, allKiB] = [
+            before.filter(
+              (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
             ),
-            fontKiB: kiB(before.filter((entry) => /\.(woff2|ttf)$/.test(entry.name))),
-            allKiB: kiB(before),
-          };
+            before.filter((entry) => /\.(woff2|ttf)$/.test(entry.name)),
+            before,
+          ].map((entries) => entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024);
+          return { ms: at, scriptKiB, fontKiB, allKiB };
         }),
       );
       await context.close();

@@ -18,6 +18,9 @@ const ROUNDS = 5;
 // Each side measured this many times, in turns; its figures are the medians (a shared
 // machine makes single measures swing).
 const TURNS = 4;
+// Streams each instance serves before any is timed: a process grows faster over its first
+// several thousand (JIT), and each of the two gets half the single one's share of a turn.
+const WARM_UP_STREAMS = 8000;
 // Each client asks this many times in a row per round.
 const STREAMS_EACH = 5;
 const body = JSON.stringify({
@@ -56,6 +59,7 @@ async function startAccounts() {
 }
 
 let runs = 0;
+let warmed = 0;
 
 /** CPU time a process has used so far, in ms (Linux). */
 const cpuMs = (pid: number) => {
@@ -138,6 +142,15 @@ export async function run(): Promise<Record<string, number | string>> {
       body,
     );
     const expected = probe.events;
+    await Promise.all(
+      [single, first, second].map(async (instance) => {
+        for (let n = 0; n < WARM_UP_STREAMS; n += STREAMS * STREAMS_EACH) {
+          const url = (i: number) =>
+            `${instance.api}?_a=getData&params_id=1&token=${tokens[i]}&fuid=u${i}&sID=W${(warmed += 1)}&stream=true&gender=male&lang_id=294`;
+          await round(url, STREAMS, 0, body, STREAMS_EACH);
+        }
+      }),
+    );
     // Alternate, so that neither side gets a warmer machine.
     const one: Measured[] = [];
     const two: Measured[] = [];

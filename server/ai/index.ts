@@ -189,10 +189,17 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
   async function streamReply(
     request: FastifyRequest,
     reply: FastifyReply,
-    opts: { kind: 'answer' | 'chat'; uid: string; sID: string; prompt: string; language: string },
+    opts: {
+      kind: 'answer' | 'chat';
+      key: string;
+      /** The answer given before to this prompt in this session, being read. */
+      remembered?: Promise<string | undefined>;
+      prompt: string;
+      language: string;
+    },
     query: Record<string, string>,
   ) {
-    const { kind, prompt, language } = opts;
+    const { kind, key, prompt, language } = opts;
     const gender: Gender = query.gender === 'female' ? 'female' : 'male';
     const wantsVoice = kind === 'answer' && query.audio === 'true';
     const signal = cancelOnClose(reply);
@@ -214,10 +221,9 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     const events = eventWriter(res);
     const keepAlive = setInterval(() => void events.comment('keep-alive'), KEEP_ALIVE_MS);
 
-    const key = answers.key(opts.uid, opts.sID, prompt);
     let failed = false;
     try {
-      let answer = kind === 'answer' ? await answers.text(key) : undefined;
+      let answer = await opts.remembered;
       if (answer !== undefined) {
         await events.message({ response: answer });
       } else {
@@ -301,10 +307,24 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
           'The identity token is not valid or has expired. Please sign in again.',
         );
       }
-      const allowed = await limits.byUser(request, user.uid);
-      if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       const body: Body = request.body && typeof request.body === 'object' ? request.body : {};
       const prompt = body.prompt;
+      const sID = query.sID ?? '';
+      // Only the Answer screen puts its voice and language into the address.
+      const answerStream =
+        action === 'getData' &&
+        query.stream === 'true' &&
+        ('gender' in query || 'lang_id' in query);
+      const answerable =
+        answerStream && typeof prompt === 'string' && prompt.length <= settings.maxPromptChars;
+      const key = answerable ? answers.key(user.uid, sID, prompt) : '';
+      // The answer remembered for a voice-only request is read beside the user's count, in
+      // the same round trip to Redis; a refused request leaves it unread, and a stream
+      // reports its failure where it is read.
+      const remembered = answerable ? answers.text(key) : undefined;
+      remembered?.catch(() => {});
+      const allowed = await limits.byUser(request, user.uid);
+      if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       if (typeof prompt !== 'string')
         return refuse(reply, 400, 'The request needs a "prompt" text.');
       if (prompt.length > settings.maxPromptChars) {
@@ -314,7 +334,6 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
           `The prompt is too long: at most ${settings.maxPromptChars} characters.`,
         );
       }
-      const sID = query.sID ?? '';
       const language = languageOf(query.lang_id ?? body.lang_id);
       const log = (kind: string, status: number | string) =>
         app.log.info(
@@ -335,12 +354,11 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
           return reply.send({ success: true, message: '', data: { questions } });
         }
         if (query.stream === 'true') {
-          // Only the Answer screen puts its voice and language into the address.
-          const kind = 'gender' in query || 'lang_id' in query ? 'answer' : 'chat';
+          const kind = answerStream ? 'answer' : 'chat';
           const failed = await streamReply(
             request,
             reply,
-            { kind, uid: user.uid, sID, prompt, language },
+            { kind, key, remembered, prompt, language },
             query,
           );
           log(kind, failed ? 'error' : 200);

@@ -1,6 +1,6 @@
 import { firstScreenFaces } from '../theme/drawnFaces';
 import { fontFamilies, fonts, type FontFamily } from '../theme/fonts';
-import { Ionicons } from '../theme/Ionicons';
+import { ioniconFont } from '../theme/ioniconFont';
 import { registerFirstScreenFonts, registerLaterFonts } from './fontRegistry';
 
 // The splash waits only for the faces the first screen draws; the other families follow it.
@@ -20,7 +20,7 @@ const families = (wanted: (name: FontFamily) => boolean) =>
 export const firstScreenFonts = (): Promise<void> =>
   registerFirstScreenFonts(
     families((name) => first.has(name)),
-    Ionicons.font,
+    ioniconFont,
   );
 
 /**

@@ -155,12 +155,52 @@ describe('code fetched after the first screen', () => {
     await session.browser.close();
   });
 
-  it('is fetched once Welcome shows, before anything is tapped', async () => {
+  it('is fetched once Welcome is on screen, before anything is tapped', async () => {
     const { page } = session;
     const fetched = page.waitForRequest((request) => /laterParts-\w+\.js$/.test(request.url()));
     await page.goto(baseUrl);
     await page.waitForSelector(byTestId('screen.welcome'));
     await fetched;
+  });
+
+  it("waits, with the fonts Welcome does not draw, until Welcome's largest paint is shown", async () => {
+    // Lighthouse's phone: on it the requests went out a few ms before that paint, and on a
+    // slow line they took the network from Welcome's own fonts and pictures.
+    const context = await session.browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const later = /laterParts-\w+\.js$|-(extended|cyrillic)\.\w+\.woff2$|Regular-basic/;
+    for (let run = 0; run < 3; run++) {
+      await page.goto(baseUrl);
+      await page.waitForSelector(byTestId('screen.welcome'));
+      await page.waitForFunction(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new RegExp(pattern).test(entry.name)),
+        later.source,
+      );
+      const { painted, asked } = await page.evaluate(async (pattern) => {
+        // Largest-paint reports come only to an observer.
+        const paints = await new Promise<PerformanceEntryList>((resolve) =>
+          new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          }),
+        );
+        const starts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(entry.name))
+          .map((entry) => entry.startTime);
+        return { painted: paints[paints.length - 1].startTime, asked: Math.min(...starts) };
+      }, later.source);
+      assert.ok(asked >= painted, `asked at ${asked} ms, before the paint at ${painted} ms`);
+    }
+    await context.close();
   });
 
   it('missing, leaves Welcome usable and says so; once it comes, Get Started goes on', async () => {

@@ -11,15 +11,15 @@ import path from 'node:path';
 import { startServiceProcess } from '../server/ai/testing';
 import { startRedisServer } from '../server/redisServer';
 import { emulatorStyleToken, TEST_PROJECT } from '../server/testing/helpers';
-import { p99, round, type Round } from './eventStreams';
+import { p99, round } from './eventStreams';
 
 const STREAMS = 200;
-const ROUNDS = 5;
-// Each side measured this many times, in turns; its figures are the medians (a shared
-// machine makes single measures swing).
-const TURNS = 4;
+// Timed rounds come in pairs, one of each side back to back, in the order one-two, two-one,
+// one-two, ...: this machine's speed drifts over seconds, and a ratio taken within each pair
+// (then the median of the pairs) is what such a drift cannot tilt.
+const PAIRS = 20;
 // Streams each instance serves before any is timed: a process grows faster over its first
-// several thousand (JIT), and each of the two gets half the single one's share of a turn.
+// several thousand (JIT), and each of the two gets half the single one's share of a round.
 const WARM_UP_STREAMS = 8000;
 // Each client asks this many times in a row per round.
 const STREAMS_EACH = 5;
@@ -58,8 +58,7 @@ async function startAccounts() {
   };
 }
 
-let runs = 0;
-let warmed = 0;
+let asked = 0;
 
 /** CPU time a process has used so far, in ms (Linux). */
 const cpuMs = (pid: number) => {
@@ -67,40 +66,29 @@ const cpuMs = (pid: number) => {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 };
 
-async function measure(instances: { api: string; pid: number }[], expected: number) {
-  // A new session each round, so no answer is remembered from one before.
-  const run = (runs += 1);
-  let asked = 0;
-  const ask = (instance: { api: string }, i: number, r: number) =>
-    `${instance.api}?_a=getData&params_id=1&token=${tokens[i]}` +
-    `&fuid=u${i}&sID=S${run}r${r}q${(asked += 1)}&stream=true&gender=male&lang_id=294`;
-  const url = (i: number, r: number) => ask(instances[asked % instances.length], i, r);
-  // Every user once on every instance, so that no instance meets a user for the first time
-  // (and waits for the account lookup) while it is timed.
-  for (let w = 0; w < instances.length; w++) {
-    await round((i) => ask(instances[(i + w) % instances.length], i, -1 - w), STREAMS, 0, body);
-  }
-  const rounds: Round[] = [];
+type Instance = { api: string; pid: number };
+
+// A new session for every stream, so that no answer is remembered from one before; the
+// streams go to the instances in turn, as a round-robin balancer sends them.
+const ask = (instances: Instance[], i: number) =>
+  `${instances[(asked += 1) % instances.length].api}?_a=getData&params_id=1&token=${tokens[i]}` +
+  `&fuid=u${i}&sID=S${asked}&stream=true&gender=male&lang_id=294`;
+
+/** One round of 200 clients, five streams each, on these instances. */
+async function measure(instances: Instance[], expected: number) {
   const cpu = process.cpuUsage();
   const served = instances.map(({ pid }) => cpuMs(pid));
-  const wall = performance.now();
-  for (let r = 0; r < ROUNDS; r++) rounds.push(await round(url, STREAMS, r, body, STREAMS_EACH));
+  const result = await round((i) => ask(instances, i), STREAMS, 0, body, STREAMS_EACH);
   const used = process.cpuUsage(cpu);
-  const elapsed = performance.now() - wall;
-  const clientCpu = (used.user + used.system) / 1000 / elapsed;
-  const instanceMs = instances.map(({ pid }, i) => cpuMs(pid) - served[i]);
-  const instanceCpu = instanceMs.map((ms) => ms / elapsed);
-  const events = rounds.reduce((sum, r) => sum + r.events, 0);
-  const best = rounds.reduce((a, b) => (b.events / b.ms > a.events / a.ms ? b : a));
   return {
-    eventsPerS: (best.events / best.ms) * 1000,
-    p99FirstMs: p99(rounds.flatMap((r) => r.firstEventMs)),
-    lost: rounds.reduce((sum, r) => sum + r.lost, 0),
-    wrong: rounds.filter((r) => r.events !== expected * STREAMS * STREAMS_EACH).length,
-    clientCpu,
-    instanceCpu: Math.min(...instanceCpu),
-    // What the events cost the instances, whatever share of the machine they got.
-    cpuMsPerKiloEvent: (instanceMs.reduce((sum, ms) => sum + ms, 0) / events) * 1000,
+    eventsPerS: (result.events / result.ms) * 1000,
+    firstEventMs: result.firstEventMs,
+    lost: result.lost,
+    wrong: result.events !== expected * STREAMS * STREAMS_EACH,
+    events: result.events,
+    clientCpu: (used.user + used.system) / 1000 / result.ms,
+    instanceMs: instances.map(({ pid }, i) => cpuMs(pid) - served[i]),
+    ms: result.ms,
   };
 }
 
@@ -113,6 +101,27 @@ const median = (values: number[]) => {
     ? (sorted[middle - 1] + sorted[middle]) / 2
     : sorted[Math.floor(middle)];
 };
+
+/** The figures of one side over all its rounds. */
+function side(rounds: Measured[]) {
+  const events = rounds.reduce((sum, r) => sum + r.events, 0);
+  const instanceMs = rounds.reduce(
+    (sums, r) => sums.map((ms, i) => ms + r.instanceMs[i]),
+    rounds[0].instanceMs.map(() => 0),
+  );
+  const ms = rounds.reduce((sum, r) => sum + r.ms, 0);
+  return {
+    eventsPerS: median(rounds.map((r) => r.eventsPerS)),
+    p99FirstMs: p99(rounds.flatMap((r) => r.firstEventMs)),
+    lost: rounds.reduce((sum, r) => sum + r.lost, 0),
+    wrong: rounds.filter((r) => r.wrong).length,
+    clientCpu: median(rounds.map((r) => r.clientCpu)),
+    // The least busy instance's share of one core.
+    instanceCpu: Math.min(...instanceMs) / ms,
+    // What the events cost the instances, whatever share of the machine they got.
+    cpuMsPerKiloEvent: (instanceMs.reduce((sum, m) => sum + m, 0) / events) * 1000,
+  };
+}
 
 export async function run(): Promise<Record<string, number | string>> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ai-scale-bench-'));
@@ -134,56 +143,49 @@ export async function run(): Promise<Record<string, number | string>> {
     startServiceProcess(shared),
   ]);
   try {
-    const probe = await round(
-      (i) =>
-        `${single.api}?_a=getData&params_id=1&token=${tokens[i]}&fuid=u&sID=P${i}&stream=true&gender=male&lang_id=294`,
-      1,
-      0,
-      body,
-    );
+    const probe = await round((i) => ask([single], i), 1, 0, body);
     const expected = probe.events;
     await Promise.all(
       [single, first, second].map(async (instance) => {
         for (let n = 0; n < WARM_UP_STREAMS; n += STREAMS * STREAMS_EACH) {
-          const url = (i: number) =>
-            `${instance.api}?_a=getData&params_id=1&token=${tokens[i]}&fuid=u${i}&sID=W${(warmed += 1)}&stream=true&gender=male&lang_id=294`;
-          await round(url, STREAMS, 0, body, STREAMS_EACH);
+          await round((i) => ask([instance], i), STREAMS, 0, body, STREAMS_EACH);
         }
       }),
     );
-    // Alternate, so that neither side gets a warmer machine.
-    const one: Measured[] = [];
-    const two: Measured[] = [];
-    for (let turn = 0; turn < TURNS; turn++) {
-      one.push(await measure([single], expected));
-      two.push(await measure([first, second], expected));
+    const oneRounds: Measured[] = [];
+    const twoRounds: Measured[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      if (pair % 2 === 0) {
+        oneRounds.push(await measure([single], expected));
+        twoRounds.push(await measure([first, second], expected));
+      } else {
+        twoRounds.push(await measure([first, second], expected));
+        oneRounds.push(await measure([single], expected));
+      }
     }
-    const oneRate = median(one.map((m) => m.eventsPerS));
-    const twoRate = median(two.map((m) => m.eventsPerS));
-    const oneP99 = median(one.map((m) => m.p99FirstMs));
-    const twoP99 = median(two.map((m) => m.p99FirstMs));
-    const sum = (measures: Measured[], figure: (m: Measured) => number) =>
-      measures.reduce((total, m) => total + figure(m), 0);
-    const perKilo = (measures: Measured[]) => median(measures.map((m) => m.cpuMsPerKiloEvent));
+    const pairRatios = oneRounds.map((one, pair) => twoRounds[pair].eventsPerS / one.eventsPerS);
+    const one = side(oneRounds);
+    const two = side(twoRounds);
     return {
-      'streams at once': STREAMS,
-      'streams per round': STREAMS * STREAMS_EACH,
+      method:
+        `${PAIRS} pairs of rounds, one of each side back to back (one-two, two-one, ...); ` +
+        `a round: ${STREAMS} clients at once, ${STREAMS_EACH} streams in a row each; ` +
+        `${WARM_UP_STREAMS} streams on each instance first`,
       'events per stream': expected,
-      [`one instance, no Redis: events/s (best of rounds, median of ${TURNS})`]: oneRate,
-      [`two instances on Redis: events/s (best of rounds, median of ${TURNS})`]: twoRate,
-      'throughput ratio two / one (goal >= 1.6)': twoRate / oneRate,
-      'throughput ratio of each turn': one
-        .map((m, turn) => (two[turn].eventsPerS / m.eventsPerS).toFixed(2))
-        .join(' '),
-      'one instance p99 time to first event (ms)': oneP99,
-      'two instances p99 time to first event (ms)': twoP99,
-      'p99 ratio two / one (goal <= 1.5)': twoP99 / oneP99,
-      'client CPU, share of one core (two instances)': median(two.map((m) => m.clientCpu)),
-      'CPU of each instance, share of one core (one / two instances)': `${median(one.map((m) => m.instanceCpu)).toFixed(2)} / ${median(two.map((m) => m.instanceCpu)).toFixed(2)}`,
-      'instance CPU per 1000 events, ms (one / two instances)': `${perKilo(one).toFixed(2)} / ${perKilo(two).toFixed(2)}`,
-      'streams lost (two instances)': sum(two, (m) => m.lost),
-      'streams lost (one instance)': sum(one, (m) => m.lost),
-      'rounds with a wrong event count (two instances)': sum(two, (m) => m.wrong),
+      [`one instance, no Redis: events/s (median of ${PAIRS} rounds)`]: one.eventsPerS,
+      [`two instances on Redis: events/s (median of ${PAIRS} rounds)`]: two.eventsPerS,
+      'throughput ratio two / one, median of the pairs (goal >= 1.6)': median(pairRatios),
+      'throughput ratio of the medians': two.eventsPerS / one.eventsPerS,
+      'throughput ratio of each pair': pairRatios.map((ratio) => ratio.toFixed(2)).join(' '),
+      'one instance p99 time to first event (ms, all rounds)': one.p99FirstMs,
+      'two instances p99 time to first event (ms, all rounds)': two.p99FirstMs,
+      'p99 ratio two / one (goal <= 1.5)': two.p99FirstMs / one.p99FirstMs,
+      'client CPU, share of one core (one / two instances)': `${one.clientCpu.toFixed(2)} / ${two.clientCpu.toFixed(2)}`,
+      'CPU of each instance, share of one core (one / two instances)': `${one.instanceCpu.toFixed(2)} / ${two.instanceCpu.toFixed(2)}`,
+      'instance CPU per 1000 events, ms (one / two instances)': `${one.cpuMsPerKiloEvent.toFixed(2)} / ${two.cpuMsPerKiloEvent.toFixed(2)}`,
+      'streams lost (two instances)': two.lost,
+      'streams lost (one instance)': one.lost,
+      'rounds with a wrong event count (one / two instances)': `${one.wrong} / ${two.wrong}`,
     };
   } finally {
     await Promise.all([single.stop(), first.stop(), second.stop()]);

@@ -227,19 +227,20 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
       if (answer !== undefined) {
         await events.message({ response: answer });
       } else {
-        let text = '';
+        // Joined once at the end: a flat string to save, where `+=` would make a rope.
+        const parts: string[] = [];
         const pieces =
           kind === 'answer'
             ? provider.answer({ prompt, language, signal })
             : provider.chat({ prompt, language, signal });
         for await (const piece of pieces) {
           if (events.gone) break;
-          text += piece;
+          parts.push(piece);
           await events.message({ response: piece });
         }
         if (kind === 'answer' && !events.gone) {
-          answer = text;
-          await answers.remember(key, text);
+          answer = parts.join('');
+          await answers.remember(key, answer);
         }
       }
 

@@ -11,7 +11,10 @@ const FLUSH_AT = 64 * 1024;
  */
 export function eventWriter(res: ServerResponse) {
   let gone = false;
-  let pending = '';
+  // The texts of the tick, joined at the flush: a flat string, where `+=` would make a rope
+  // that the socket's write has to flatten.
+  let pending: string[] = [];
+  let pendingLength = 0;
   let scheduled = false;
   res.on('close', () => {
     gone = true;
@@ -19,9 +22,11 @@ export function eventWriter(res: ServerResponse) {
 
   const flush = () => {
     scheduled = false;
-    const text = pending;
-    pending = '';
-    if (text && !gone && !res.writableEnded) res.write(text);
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    pendingLength = 0;
+    if (!gone && !res.writableEnded) res.write(text);
   };
 
   const drained = () =>
@@ -37,8 +42,9 @@ export function eventWriter(res: ServerResponse) {
 
   const write = async (text: string) => {
     if (gone || res.writableEnded) return;
-    pending += text;
-    if (pending.length >= FLUSH_AT) flush();
+    pending.push(text);
+    pendingLength += text.length;
+    if (pendingLength >= FLUSH_AT) flush();
     else if (!scheduled) {
       scheduled = true;
       process.nextTick(flush);

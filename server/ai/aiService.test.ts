@@ -333,6 +333,18 @@ describe('the rate per client address', () => {
       expect((await askFrom('127.0.0.2', goodToken('elsewhere'))).status).toBe(200);
     },
   );
+
+  test('a signed-in user at a spent address is refused there, and that request is not theirs to pay', async () => {
+    const alice = goodToken('alice');
+    const statuses = [(await askFrom('127.0.0.1', alice)).status];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await askFrom('127.0.0.1', `eyJ0eXAiOiJKV1QifQ.forged-${i}.sig`)).status);
+    }
+    statuses.push((await askFrom('127.0.0.1', alice)).status);
+    for (let i = 0; i < 3; i++) statuses.push((await askFrom('127.0.0.2', alice)).status);
+    // alice's allowance of 3: one at the first address, two at the second.
+    expect(statuses).toEqual([200, 401, 401, 401, 429, 200, 200, 429]);
+  });
 });
 
 describe('failures and logs', () => {

@@ -22,7 +22,10 @@ import { audioNamePattern, createVoiceMaker, type Gender } from './voices';
 
 export type AiServiceOptions = {
   dataDir: string;
-  verifyToken: (token: string) => Promise<{ uid: string } | null>;
+  verifyToken: ((token: string) => Promise<{ uid: string } | null>) & {
+    /** The account of a token verified a moment ago, known without any work. */
+    known?: (token: string) => { uid: string } | undefined;
+  };
   allowedOrigins: string[];
   /** Settings over those of the environment (tests, benchmarks). */
   settings?: Partial<AiSettings>;
@@ -278,29 +281,49 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
     return failed;
   }
 
+  const queries = new WeakMap<FastifyRequest, Record<string, string>>();
+  const queryOf = (request: FastifyRequest) => {
+    let query = queries.get(request);
+    if (!query) queries.set(request, (query = parseQuery(request.raw.url ?? '')));
+    return query;
+  };
+  // Follow-up questions carry the identity token under fuid.
+  const tokenOf = (query: Record<string, string>) =>
+    query._a === 'getUpQuestions' ? query.fuid : query.token;
+  // Requests whose token was verified a moment ago: their address is counted beside their
+  // user, in the same round trip.
+  const knownUsers = new WeakMap<FastifyRequest, { uid: string }>();
+
   app.post<{ Body: Body }>(
     '/api/Quillora/',
     {
       logLevel: 'warn',
       bodyLimit: settings.maxPromptChars * 4 + 65536,
-      // Before the body is read or the token checked, so that forged tokens count too.
+      // Before the body is read or the token checked, so that forged tokens count too; a
+      // token known to be good costs nothing to check.
       onRequest: async (request, reply) => {
+        const token = tokenOf(queryOf(request));
+        const known = token ? opts.verifyToken.known?.(token) : undefined;
+        if (known) {
+          knownUsers.set(request, known);
+          return;
+        }
         const allowed = await limits.byAddress(request);
         if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       },
     },
     async (request, reply) => {
       const started = Date.now();
-      const query = parseQuery(request.raw.url ?? '');
+      const query = queryOf(request);
       const action = query._a;
       if (action !== 'getData' && action !== 'getUpQuestions') {
         return refuse(reply, 400, 'Unknown action: "_a" must be "getData" or "getUpQuestions".');
       }
-      // Follow-up questions carry the identity token under fuid.
-      const token = action === 'getUpQuestions' ? query.fuid : query.token;
+      const token = tokenOf(query);
       if (!token)
         return refuse(reply, 401, 'Sign-in required: the request carries no identity token.');
-      const user = await opts.verifyToken(token).catch(() => null);
+      const known = knownUsers.get(request);
+      const user = known ?? (await opts.verifyToken(token).catch(() => null));
       if (!user) {
         return refuse(
           reply,
@@ -319,12 +342,12 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
       const answerable =
         answerStream && typeof prompt === 'string' && prompt.length <= settings.maxPromptChars;
       const key = answerable ? answers.key(user.uid, sID, prompt) : '';
-      // The answer remembered for a voice-only request is read beside the user's count, in
+      // The answer remembered for a voice-only request is read beside the rate counts, in
       // the same round trip to Redis; a refused request leaves it unread, and a stream
       // reports its failure where it is read.
       const remembered = answerable ? answers.text(key) : undefined;
       remembered?.catch(() => {});
-      const allowed = await limits.byUser(request, user.uid);
+      const allowed = await limits.byUser(request, user.uid, known !== undefined);
       if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       if (typeof prompt !== 'string')
         return refuse(reply, 400, 'The request needs a "prompt" text.');

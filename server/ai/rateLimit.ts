@@ -9,8 +9,11 @@ export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 export type RateLimits = {
   /** Counts a request against its client address, before anything about it is known. */
   byAddress(request: FastifyRequest): Promise<Verdict>;
-  /** Counts a request against the signed-in user. */
-  byUser(request: FastifyRequest, uid: string): Promise<Verdict>;
+  /**
+   * Counts a request against the signed-in user; with `andAddress` against its address too,
+   * in the same round trip (a request its address refuses is given back to the user).
+   */
+  byUser(request: FastifyRequest, uid: string, andAddress?: boolean): Promise<Verdict>;
 };
 
 const WINDOW_MS = 60_000;
@@ -52,9 +55,16 @@ export async function registerRateLimits(
   };
   return {
     byAddress: (request) => verdict(() => address(request)),
-    byUser: (request, uid) => {
+    byUser: async (request, uid, andAddress = false) => {
       users.set(request, uid);
-      return verdict(() => user(request));
+      if (!andAddress) return verdict(() => user(request));
+      const [byAddress, byUser] = await Promise.all([
+        verdict(() => address(request)),
+        verdict(() => user(request)),
+      ]);
+      if (byAddress.ok) return byUser;
+      await shared(() => user(request, { refund: true }));
+      return byAddress;
     },
   };
 }

@@ -25,12 +25,16 @@ export async function startService(
     },
   });
   const app = Fastify({ logger: logLines ? { level: 'info', stream } : false });
+  // As the real one, it knows the tokens it has found good.
+  const verified = new Map<string, { uid: string }>();
+  const verifyToken = async (token: string) => {
+    const match = /^eyJ0eXAiOiJKV1QifQ\.good-([\w-]+)\.sig$/.exec(token);
+    if (match) verified.set(token, { uid: match[1] });
+    return match ? { uid: match[1] } : null;
+  };
   await app.register(aiService, {
     dataDir,
-    verifyToken: async (token) => {
-      const match = /^eyJ0eXAiOiJKV1QifQ\.good-([\w-]+)\.sig$/.exec(token);
-      return match ? { uid: match[1] } : null;
-    },
+    verifyToken: Object.assign(verifyToken, { known: (token: string) => verified.get(token) }),
     allowedOrigins: ['http://localhost:8081'],
     quiet: true,
     ...options,

@@ -107,6 +107,24 @@ describe('against the Auth emulator', () => {
       jest.restoreAllMocks();
     }
   });
+
+  it('knows a token without any work only while its last check holds', async () => {
+    let now = 1_900_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const verify = createTokenVerifier({ projectId: TEST_PROJECT, authEmulatorHost: host });
+      const [good, ghost] = [emulatorStyleToken('alice'), emulatorStyleToken('ghost')];
+      expect(verify.known?.(good)).toBeUndefined();
+      await verify(good);
+      await verify(ghost);
+      expect(verify.known?.(good)).toMatchObject({ uid: 'alice' });
+      expect(verify.known?.(ghost)).toBeUndefined();
+      now += 2000;
+      expect(verify.known?.(good)).toBeUndefined();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });
 
 describe('against published signing keys', () => {

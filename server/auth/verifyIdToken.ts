@@ -2,7 +2,10 @@ import { UnsecuredJWT, createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jo
 import { request } from 'undici';
 
 export type VerifiedToken = { uid: string; claims: Record<string, unknown> };
-export type TokenVerifier = (token: string) => Promise<VerifiedToken | null>;
+export type TokenVerifier = ((token: string) => Promise<VerifiedToken | null>) & {
+  /** The account of a token verified a moment ago, known without any work; else undefined. */
+  known?: (token: string) => VerifiedToken | undefined;
+};
 
 const GOOGLE_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
@@ -81,12 +84,16 @@ export function createTokenVerifier(opts: {
       underWay.set(token, lookup);
       return lookup;
     };
-    return async (token) => {
+    const known = (token: string) => {
+      const now = Date.now();
+      const hit = recent.get(token);
+      return hit && hit.until > now && hit.exp > now ? hit.result : undefined;
+    };
+    const verify = async (token: string) => {
       try {
         if (!usable(token)) return null;
-        const now = Date.now();
-        const hit = recent.get(token);
-        if (hit && hit.until > now && hit.exp > now) return hit.result;
+        const hit = known(token);
+        if (hit) return hit;
         // Only the emulator's tokens: alg "none" and no signature.
         const { payload } = UnsecuredJWT.decode(token, claimChecks);
         if (!firebaseClaimsValid(payload)) return null;
@@ -95,6 +102,7 @@ export function createTokenVerifier(opts: {
         return null;
       }
     };
+    return Object.assign(verify, { known });
   }
 
   const keys = createRemoteJWKSet(new URL(opts.jwksUrl ?? GOOGLE_JWKS_URL), {

@@ -243,6 +243,8 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
         }
         if (kind === 'answer' && !events.gone) {
           answer = parts.join('');
+          // The learner reads on while the answer is saved.
+          events.flush();
           await answers.remember(key, answer);
         }
       }

@@ -60,6 +60,11 @@ export function eventWriter(res: ServerResponse) {
     event: (type: string, record: Record<string, unknown>) =>
       write(`event: ${type}\ndata: ${JSON.stringify(record)}\n\n`),
     comment: (text: string) => write(`: ${text}\n\n`),
+    /**
+     * Sends what is waiting now rather than at the end of the tick: before a wait for
+     * something else, as other requests' work may run first and keep the tick long.
+     */
+    flush,
     end() {
       flush();
       if (!gone && !res.writableEnded) res.end();

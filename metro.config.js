@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const { releaseProblems } = require('./app/releaseSettings');
 
@@ -26,6 +27,19 @@ config.transformer.getTransformOptions = async (_entryPoints, { dev, platform })
     inlineRequires: true,
   },
 });
+
+// On the web, Animated comes without the list components nothing of ours animates.
+const libraryAnimated =
+  require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js');
+const webAnimated = path.join(__dirname, 'app', 'webAnimated.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  return platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === libraryAnimated
+    ? { type: 'sourceFile', filePath: webAnimated }
+    : resolved;
+};
 
 // The web's fonts are WOFF2 cuts of the TTF files.
 config.resolver.assetExts.push('woff2');

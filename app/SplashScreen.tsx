@@ -1,4 +1,4 @@
-import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { labels } from '../texts/labels';
 import { translations } from '../texts/translations';
@@ -6,7 +6,7 @@ import { appIcon } from '../theme/appIcon';
 import { colors } from '../theme/colors';
 import { verticalScale } from '../theme/scale';
 import { useLogoSide } from './logoSide';
-import { useSplashMotion } from './splashMotion';
+import { SplashMotionView, useSplashMotion } from './splashMotion';
 
 export function SplashScreen() {
   const logoSide = useLogoSide();
@@ -22,18 +22,18 @@ function Blocks({ logoSide }: { logoSide: number }) {
   const motion = useSplashMotion();
   return (
     <>
-      <Animated.View style={[styles.block, motion.logo]}>
+      <SplashMotionView style={[styles.block, motion.logo]}>
         <View style={[styles.block, { width: logoSide, height: logoSide }]}>
           <Image source={appIcon} style={styles.logo} accessibilityLabel={translations.appTitle} />
         </View>
-      </Animated.View>
-      <Animated.View style={[styles.spinner, motion.spinner]}>
+      </SplashMotionView>
+      <SplashMotionView style={[styles.spinner, motion.spinner]}>
         <ActivityIndicator
           color={colors.orange}
           size={logoSide * 0.15}
           accessibilityLabel={labels.loading}
         />
-      </Animated.View>
+      </SplashMotionView>
     </>
   );
 }

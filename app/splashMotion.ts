@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { SplashMotion } from './splashMotionTypes';
+import type { MotionView, SplashMotion } from './splashMotionTypes';
+
+export const SplashMotionView: MotionView = Animated.View;
 
 /**
  * The splash's two animations on the native driver, started when the splash mounts: the logo

@@ -1,6 +1,10 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { SplashMotion } from './splashMotionTypes';
+import type { MotionView, SplashMotion } from './splashMotionTypes';
+
+// The motion is in the styles, which hold no animated values: a plain view draws them, and
+// the first screen's code carries no Animated.
+export const SplashMotionView = View as MotionView;
 
 // The browser's own animations. Driven from JavaScript, each frame was a React update of the
 // splash, and the first screen's render, a transition, waited behind them.

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAnyModalLayer } from '../../components/modalLayers';
 import { labels } from '../../texts/labels';
@@ -7,6 +7,7 @@ import { appIcon } from '../../theme/appIcon';
 import { colors } from '../../theme/colors';
 import { useLogoSide } from '../logoSide';
 import { useLoader } from './LoaderProvider';
+import { TurningView, useTurning } from './turning';
 
 // The app-wide overlay as a modal of its own. iOS presents one modal at a time, so while an
 // app modal is open the overlay is drawn inside that modal instead (ModalLayer), and while one
@@ -37,34 +38,12 @@ export function Loader() {
 export function LoaderOverlay() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const logoSide = useLogoSide();
-  const [angle] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!loading) {
-      angle.setValue(0);
-      return;
-    }
-    const turning = Animated.loop(
-      Animated.timing(angle, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    turning.start();
-    return () => {
-      turning.stop();
-      angle.setValue(0);
-    };
-  }, [loading, angle]);
+  const turning = useTurning(loading);
 
   const onTap = () => {
     onBackPress?.();
     hideLoader();
   };
-
-  const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
     <Pressable
@@ -75,9 +54,9 @@ export function LoaderOverlay() {
       testID="app.loader"
     >
       <View style={styles.dim} />
-      <Animated.View style={[styles.box, { transform: [{ rotate }] }]}>
+      <TurningView style={[styles.box, turning]}>
         <Image source={appIcon} style={[styles.logo, { width: logoSide, height: logoSide }]} />
-      </Animated.View>
+      </TurningView>
     </Pressable>
   );
 }

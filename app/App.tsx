@@ -2,14 +2,13 @@ import { StatusBar } from 'expo-status-bar';
 import * as NativeSplash from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 
 import { ModalLayersProvider } from '../components/modalLayers';
 import { store } from '../store';
-import { toastLayout } from '../theme/toastHosts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './loader/Loader';
+import { RootToastHost } from './RootToastHost';
 import { LoaderProvider } from './loader/LoaderProvider';
 import { SplashScreen } from './SplashScreen';
 import { Screens } from './Screens';
@@ -44,17 +43,17 @@ export function App() {
       {/* Known from the first frame, so no screen is drawn once under the status bar. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          <ToastProvider {...toastLayout}>
-            {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
-                background, also when the phone is in dark mode. */}
-            <StatusBar style="dark" />
-            <ModalLayersProvider>
-              <LoaderProvider>
-                <Loader />
-                <Screens />
-              </LoaderProvider>
-            </ModalLayersProvider>
-          </ToastProvider>
+          {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
+              background, also when the phone is in dark mode. */}
+          <StatusBar style="dark" />
+          <ModalLayersProvider>
+            <LoaderProvider>
+              <Loader />
+              <Screens />
+            </LoaderProvider>
+          </ModalLayersProvider>
+          {/* Over the screens and the loader, as the last child. */}
+          <RootToastHost />
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,12 +1,11 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { Fragment, StrictMode, type ReactElement, type ReactNode } from 'react';
-import { ToastProvider } from 'react-native-toast-notifications';
 import { Provider } from 'react-redux';
 
 import { LoaderProvider } from '../app/loader/LoaderProvider';
 import { ModalLayersProvider } from '../components/modalLayers';
 import { createAppStore } from '../store/createAppStore';
-import { toastLayout } from '../theme/toastHosts';
+import { ToastHost } from '../theme/ToastHost';
 import { PhoneSafeArea } from './PhoneSafeArea';
 
 /**
@@ -25,11 +24,10 @@ export function renderWithProviders(
     <Mode>
       <Provider store={store}>
         <PhoneSafeArea landscape={landscape}>
-          <ToastProvider {...toastLayout}>
-            <ModalLayersProvider>
-              <LoaderProvider>{children}</LoaderProvider>
-            </ModalLayersProvider>
-          </ToastProvider>
+          <ModalLayersProvider>
+            <LoaderProvider>{children}</LoaderProvider>
+          </ModalLayersProvider>
+          <ToastHost root />
         </PhoneSafeArea>
       </Provider>
     </Mode>

@@ -1,7 +1,5 @@
 import { AccessibilityInfo, Platform } from 'react-native';
-import { Toast } from 'react-native-toast-notifications';
-
-import { modalToastHost } from './toastHosts';
+import { inToastHost } from './toastHosts';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 export type ToastPosition = 'bottom' | 'center';
@@ -20,12 +18,10 @@ const types: Record<ToastKind, string> = {
 const ALONE_MS = 1500;
 let aloneUntil = 0;
 
-// In the topmost modal, else in the root window. Before the provider has mounted there is
-// nowhere to show them, so the calls do nothing rather than throw.
-const target = () => modalToastHost() ?? Toast;
-
 function show(kind: ToastKind, title: string, position: ToastPosition, duration: ToastDuration) {
-  target()?.show(title, { type: types[kind], placement: position, duration: durations[duration] });
+  inToastHost((host) =>
+    host.show(title, { type: types[kind], placement: position, duration: durations[duration] }),
+  );
   // Android and the web read the toasts out from their live region (patches/); iOS has none.
   if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(title);
 }
@@ -52,7 +48,7 @@ export function showToastAlone(
   // The library adds a toast at the next frame: one asked for just before this comes then,
   // and is hidden with the rest.
   requestAnimationFrame(() => {
-    target()?.hideAll();
+    inToastHost((host) => host.hideAll());
     show(kind, title, position, duration);
   });
 }

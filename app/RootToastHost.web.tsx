@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+
+import type { ToastHost } from '../theme/ToastHost';
+import { afterNextPaint } from './afterNextPaint';
+import { loadLaterParts } from './loadLaterParts';
+
+// Tried again while the code cannot be fetched (offline), so that toasts come back with it.
+const RETRY_MS = 3000;
+
+/**
+ * The root window's toasts, drawn once the later piece of the code has come with their
+ * library (and its animations): the first screen shows none before that, and a toast asked
+ * for meanwhile waits for it.
+ */
+export function RootToastHost() {
+  const [Host, setHost] = useState<typeof ToastHost | null>(null);
+
+  useEffect(() => {
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadLaterParts().then(
+        (parts) => !stopped && setHost(() => parts.ToastHost),
+        () => {
+          if (!stopped) retry = setTimeout(load, RETRY_MS);
+        },
+      );
+    void afterNextPaint().then(load);
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+    };
+  }, []);
+
+  return Host ? <Host root /> : null;
+}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { PlainToasts } from '../theme/PlainToasts';
 import type { ToastHost } from '../theme/ToastHost';
 import { afterNextPaint } from './afterNextPaint';
 import { loadLaterParts } from './loadLaterParts';
@@ -10,10 +11,11 @@ const RETRY_MS = 3000;
 /**
  * The root window's toasts, drawn once the later piece of the code has come with their
  * library (and its animations): the first screen shows none before that, and a toast asked
- * for meanwhile waits for it.
+ * for meanwhile waits for it. While that piece cannot be fetched they are drawn plain.
  */
 export function RootToastHost() {
   const [Host, setHost] = useState<typeof ToastHost | null>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let stopped = false;
@@ -22,7 +24,9 @@ export function RootToastHost() {
       loadLaterParts().then(
         (parts) => !stopped && setHost(() => parts.ToastHost),
         () => {
-          if (!stopped) retry = setTimeout(load, RETRY_MS);
+          if (stopped) return;
+          setFailed(true);
+          retry = setTimeout(load, RETRY_MS);
         },
       );
     void afterNextPaint().then(load);
@@ -32,5 +36,6 @@ export function RootToastHost() {
     };
   }, []);
 
-  return Host ? <Host root /> : null;
+  if (Host) return <Host root />;
+  return failed ? <PlainToasts /> : null;
 }

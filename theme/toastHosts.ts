@@ -1,8 +1,9 @@
 import type { RefObject } from 'react';
 import type { ToastType } from 'react-native-toast-notifications';
 
-type Shows = Pick<ToastType, 'show' | 'hideAll'>;
-type Host = RefObject<Shows | null>;
+/** What a host of toasts does. */
+export type ToastShows = Pick<ToastType, 'show' | 'hideAll'>;
+type Host = RefObject<ToastShows | null>;
 
 /** Where toasts sit, in the root window and in every modal. */
 export const toastLayout = { offsetBottom: 80 } as const;
@@ -15,7 +16,7 @@ let rootHost: Host | null = null;
 // screen), shown when the root host comes; not after this long, when they would tell of
 // something long past.
 const WAIT_MS = 5000;
-let waiting: { show: (host: Shows) => void; at: number }[] = [];
+let waiting: { show: (host: ToastShows) => void; at: number }[] = [];
 
 /** Makes `host` the place of new toasts until the returned undo runs. */
 export function addToastHost(host: Host): () => void {
@@ -39,7 +40,7 @@ export function setRootToastHost(host: Host): () => void {
 }
 
 /** Runs `show` in the host of the topmost modal that draws one, else in the root window's. */
-export function inToastHost(show: (host: Shows) => void): void {
+export function inToastHost(show: (host: ToastShows) => void): void {
   const host = modalHosts[modalHosts.length - 1]?.current ?? rootHost?.current;
   if (host) show(host);
   else waiting.push({ show, at: Date.now() });

@@ -1,7 +1,8 @@
 // The AI service on two instances (processes) sharing one Redis, against one instance
 // keeping its state to itself: 200 concurrent answer streams (offline tutor, no delay, no
 // voices) spread over the instances as a round-robin balancer would, in one run: event
-// throughput, the 99th percentile of the time to the first event, and streams lost.
+// throughput, the 99th percentile of the time to the first event, and streams lost. Beside
+// them, as a reference, two instances without Redis.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { emulatorStyleToken, TEST_PROJECT } from '../server/testing/helpers';
 import { p99, round } from './eventStreams';
 
 const STREAMS = 200;
-// Timed rounds come in pairs, one of each side back to back, in the order one-two, two-one,
+// Timed rounds of the two sides come in pairs, back to back, in the order one-two, two-one,
 // one-two, ...: this machine's speed drifts over seconds, and a ratio taken within each pair
 // (then the median of the pairs) is what such a drift cannot tilt.
 const PAIRS = 20;
@@ -137,58 +138,78 @@ export async function run(): Promise<Record<string, number | string>> {
     AI_CATALOGUE_DIR: path.join(__dirname, '..', 'data'),
   };
   const shared = { ...env, AI_REDIS_URL: redis.url };
-  const [single, first, second] = await Promise.all([
+  // Beside the goal's two sides, two instances each keeping its state to itself: what two
+  // processes get from this machine without any shared state, measured in the same run.
+  const [single, first, second, third, fourth] = await Promise.all([
     startServiceProcess(env),
     startServiceProcess(shared),
     startServiceProcess(shared),
+    startServiceProcess(env),
+    startServiceProcess(env),
   ]);
+  const all = [single, first, second, third, fourth];
   try {
     const probe = await round((i) => ask([single], i), 1, 0, body);
     const expected = probe.events;
     await Promise.all(
-      [single, first, second].map(async (instance) => {
+      all.map(async (instance) => {
         for (let n = 0; n < WARM_UP_STREAMS; n += STREAMS * STREAMS_EACH) {
           await round((i) => ask([instance], i), STREAMS, 0, body, STREAMS_EACH);
         }
       }),
     );
-    const oneRounds: Measured[] = [];
-    const twoRounds: Measured[] = [];
+    const sides = { one: [single], two: [first, second], apart: [third, fourth] };
+    const rounds: Record<keyof typeof sides, Measured[]> = { one: [], two: [], apart: [] };
+    // One and two stay back to back in every turn, in alternating order.
+    const orders = [
+      ['one', 'two', 'apart'],
+      ['apart', 'two', 'one'],
+    ] as const;
     for (let pair = 0; pair < PAIRS; pair++) {
-      if (pair % 2 === 0) {
-        oneRounds.push(await measure([single], expected));
-        twoRounds.push(await measure([first, second], expected));
-      } else {
-        twoRounds.push(await measure([first, second], expected));
-        oneRounds.push(await measure([single], expected));
+      for (const name of orders[pair % 2]) {
+        rounds[name].push(await measure(sides[name], expected));
       }
     }
-    const pairRatios = oneRounds.map((one, pair) => twoRounds[pair].eventsPerS / one.eventsPerS);
-    const one = side(oneRounds);
-    const two = side(twoRounds);
+    const ratios = (of: Measured[]) =>
+      rounds.one.map((one, pair) => of[pair].eventsPerS / one.eventsPerS);
+    const pairRatios = ratios(rounds.two);
+    const one = side(rounds.one);
+    const two = side(rounds.two);
+    const apart = side(rounds.apart);
+    const each = (figure: (m: ReturnType<typeof side>) => number) =>
+      [one, two, apart].map((m) => figure(m).toFixed(2)).join(' / ');
     return {
       method:
-        `${PAIRS} pairs of rounds, one of each side back to back (one-two, two-one, ...); ` +
-        `a round: ${STREAMS} clients at once, ${STREAMS_EACH} streams in a row each; ` +
-        `${WARM_UP_STREAMS} streams on each instance first`,
+        `${PAIRS} turns; in each, one round of each side, one and two back to back ` +
+        `(one-two-apart, apart-two-one, ...); a round: ${STREAMS} clients at once, ` +
+        `${STREAMS_EACH} streams in a row each; ${WARM_UP_STREAMS} streams on each instance first`,
       'events per stream': expected,
       [`one instance, no Redis: events/s (median of ${PAIRS} rounds)`]: one.eventsPerS,
       [`two instances on Redis: events/s (median of ${PAIRS} rounds)`]: two.eventsPerS,
       'throughput ratio two / one, median of the pairs (goal >= 1.6)': median(pairRatios),
       'throughput ratio of the medians': two.eventsPerS / one.eventsPerS,
       'throughput ratio of each pair': pairRatios.map((ratio) => ratio.toFixed(2)).join(' '),
+      [`apart: two instances without Redis, each its own state: events/s (median of ${PAIRS} rounds)`]:
+        apart.eventsPerS,
+      'throughput ratio apart / one, median of the turns (what a second process gets here)': median(
+        ratios(rounds.apart),
+      ),
+      'throughput ratio two / apart, median of the turns (what sharing costs)': median(
+        rounds.apart.map((m, pair) => rounds.two[pair].eventsPerS / m.eventsPerS),
+      ),
       'one instance p99 time to first event (ms, all rounds)': one.p99FirstMs,
       'two instances p99 time to first event (ms, all rounds)': two.p99FirstMs,
       'p99 ratio two / one (goal <= 1.5)': two.p99FirstMs / one.p99FirstMs,
-      'client CPU, share of one core (one / two instances)': `${one.clientCpu.toFixed(2)} / ${two.clientCpu.toFixed(2)}`,
-      'CPU of each instance, share of one core (one / two instances)': `${one.instanceCpu.toFixed(2)} / ${two.instanceCpu.toFixed(2)}`,
-      'instance CPU per 1000 events, ms (one / two instances)': `${one.cpuMsPerKiloEvent.toFixed(2)} / ${two.cpuMsPerKiloEvent.toFixed(2)}`,
+      'client CPU, share of one core (one / two / apart)': each((m) => m.clientCpu),
+      'CPU of each instance, share of one core (one / two / apart)': each((m) => m.instanceCpu),
+      'instance CPU per 1000 events, ms (one / two / apart)': each((m) => m.cpuMsPerKiloEvent),
       'streams lost (two instances)': two.lost,
       'streams lost (one instance)': one.lost,
-      'rounds with a wrong event count (one / two instances)': `${one.wrong} / ${two.wrong}`,
+      'streams lost (apart)': apart.lost,
+      'rounds with a wrong event count (one / two / apart)': `${one.wrong} / ${two.wrong} / ${apart.wrong}`,
     };
   } finally {
-    await Promise.all([single.stop(), first.stop(), second.stop()]);
+    await Promise.all(all.map((instance) => instance.stop()));
     await redis.stop();
     await accounts.stop();
     rmSync(dir, { recursive: true, force: true });

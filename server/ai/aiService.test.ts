@@ -298,9 +298,14 @@ describe('the rate per client address', () => {
   afterEach(() => service.stop());
 
   /** A correction asked from a loopback address of our choosing. */
-  const askFrom = (address: string, token: string) =>
+  const askFrom = (
+    address: string,
+    token: string,
+    query = correctionQuery(token),
+    body = JSON.stringify({ prompt: correctionPrompt }),
+  ) =>
     new Promise<{ status: number; retryAfter?: string }>((resolve, reject) => {
-      const request = http.request(service.api + correctionQuery(token), {
+      const request = http.request(service.api + query, {
         method: 'POST',
         localAddress: address,
         headers: { 'Content-Type': 'application/json' },
@@ -315,7 +320,7 @@ describe('the rate per client address', () => {
         );
       });
       request.on('error', reject);
-      request.end(JSON.stringify({ prompt: correctionPrompt }));
+      request.end(body);
     });
 
   test.each([
@@ -345,6 +350,23 @@ describe('the rate per client address', () => {
     // alice's allowance of 3: one at the first address, two at the second.
     expect(statuses).toEqual([200, 401, 401, 401, 429, 200, 200, 429]);
   });
+
+  test.each([
+    ['a body that is not JSON', correctionQuery, '{"prompt": '],
+    ['an unknown action', (token: string) => `?_a=other&token=${token}`, '{}'],
+  ])(
+    'a signed-in user refused for %s still counts against the address',
+    async (_what, query, body) => {
+      const alice = goodToken('alice');
+      const statuses = [(await askFrom('127.0.0.1', alice)).status];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await askFrom('127.0.0.1', alice, query(alice), body)).status);
+      // The counts of a finished reply may land a moment later.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      statuses.push((await askFrom('127.0.0.1', goodToken('newcomer'))).status);
+      expect(statuses).toEqual([200, 400, 400, 400, 429]);
+    },
+  );
 });
 
 describe('failures and logs', () => {

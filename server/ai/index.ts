@@ -313,6 +313,11 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
         const allowed = await limits.byAddress(request);
         if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       },
+      // One refused before its counts (a body that is not JSON, an unknown action) still
+      // counts against its address.
+      onResponse: async (request) => {
+        if (knownUsers.has(request)) await limits.byAddress(request).catch(() => {});
+      },
     },
     async (request, reply) => {
       const started = Date.now();
@@ -349,6 +354,7 @@ export default async function aiService(app: FastifyInstance, opts: AiServiceOpt
       // reports its failure where it is read.
       const remembered = answerable ? answers.text(key) : undefined;
       remembered?.catch(() => {});
+      knownUsers.delete(request);
       const allowed = await limits.byUser(request, user.uid, known !== undefined);
       if (!allowed.ok) return tooMany(reply, allowed.retryAfterS);
       if (typeof prompt !== 'string')

@@ -77,6 +77,12 @@ const ask = (instances: Instance[], i: number) =>
 
 /** One round of 200 clients, five streams each, on these instances. */
 async function measure(instances: Instance[], expected: number) {
+  // Untimed, every user once on every instance: a token's account check holds for two
+  // seconds, and a side that has waited for the others would otherwise meet its users
+  // anew (and wait for the lookups) while timed.
+  for (let w = 0; w < instances.length; w++) {
+    await round((i) => ask([instances[(i + w) % instances.length]], i), STREAMS, 0, body);
+  }
   const cpu = process.cpuUsage();
   const served = instances.map(({ pid }) => cpuMs(pid));
   const result = await round((i) => ask(instances, i), STREAMS, 0, body, STREAMS_EACH);
@@ -182,7 +188,8 @@ export async function run(): Promise<Record<string, number | string>> {
       method:
         `${PAIRS} turns; in each, one round of each side, one and two back to back ` +
         `(one-two-apart, apart-two-one, ...); a round: ${STREAMS} clients at once, ` +
-        `${STREAMS_EACH} streams in a row each; ${WARM_UP_STREAMS} streams on each instance first`,
+        `${STREAMS_EACH} streams in a row each, after an untimed one where every user asks each ` +
+        `of the side's instances once; ${WARM_UP_STREAMS} streams on each instance first`,
       'events per stream': expected,
       [`one instance, no Redis: events/s (median of ${PAIRS} rounds)`]: one.eventsPerS,
       [`two instances on Redis: events/s (median of ${PAIRS} rounds)`]: two.eventsPerS,

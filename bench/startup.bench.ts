@@ -15,7 +15,7 @@ import { startStack } from '../server/stack';
 
 const out = path.join(__dirname, 'out');
 const plainRuns = 7;
-const throttledRuns = 3;
+const throttledRuns = 5;
 const getStartedRuns = 5;
 // Away from the developer's stack and the browser tests' ports.
 const ports = { auth: 29099, functions: 25001, documents: 28080, services: 28787 };

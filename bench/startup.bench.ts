@@ -140,10 +140,10 @@ export async function run() {
       const slowBlank = await firstScreenOf(blankServer.url, true, throttledRuns);
       const getStarted = await getStartedToTopics(oursServer.url);
       return {
-        'first screen, ours (ms, median of 7)': plain.ms,
+        [`first screen, ours (ms, median of ${plainRuns})`]: plain.ms,
         'first screen, blank Expo app (ms)': plainBlank.ms,
         'ratio ours / blank (goal at most 1.5)': plain.ms / plainBlank.ms,
-        'throttled first screen, ours (ms, median of 3)': slow.ms,
+        [`throttled first screen, ours (ms, median of ${throttledRuns})`]: slow.ms,
         'throttled first screen, blank (ms)': slowBlank.ms,
         'throttled ratio ours / blank (goal at most 2)': slow.ms / slowBlank.ms,
         'gzipped JS before the first screen, ours (KiB; goal at most 250)': plain.scriptKiB,
@@ -151,7 +151,7 @@ export async function run() {
         'fonts before the first screen, ours (KiB)': plain.fontKiB,
         'everything fetched before the first screen, ours (KiB)': plain.allKiB,
         'everything fetched before the first screen, blank (KiB)': plainBlank.allKiB,
-        '"Get Started" to Topics (ms, median of 5)': getStarted,
+        [`"Get Started" to Topics (ms, median of ${getStartedRuns})`]: getStarted,
       };
     } finally {
       await oursServer.close();

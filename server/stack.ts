@@ -46,6 +46,16 @@ export type Stack = {
 };
 
 /** Starts every piece, waits until each answers, and gives their addresses. */
+// A start that timed out says what the emulator last printed: the cause is in there.
+async function withOutput(emulator: Emulator, start: () => Promise<void>): Promise<void> {
+  try {
+    await start();
+  } catch (error) {
+    if (!(error instanceof StackError)) throw error;
+    throw new StackError(`${error.message}\n${emulator.tail()}`);
+  }
+}
+
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const started = Date.now();
   const log = createServerLog({ quiet: opts.quiet, stream: opts.logStream });
@@ -169,16 +179,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       failed(auth),
       failed(functions),
       Promise.all([
-        (async () => {
+        withOutput(auth, async () => {
           await withTimeout(auth.ready, 'the Auth emulator');
           await waitFor(() => authAnswers(urls.auth), 'the Auth emulator');
           await enableEmailPrivacy(urls.auth);
           await restoreSessionStarts(urls.auth, PROJECT_ID, sessionStarts);
-        })(),
-        (async () => {
+        }),
+        withOutput(functions, async () => {
           await withTimeout(functions.ready, 'the Functions emulator');
           await waitFor(() => functionsAnswer(urls.functions), 'the Functions emulator');
-        })(),
+        }),
       ]),
     ]);
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { MotionView, SplashMotion } from './splashMotionTypes';
+import type { MotionView, SplashMotion } from './motionTypes';
 
 export const SplashMotionView: MotionView = Animated.View;
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { MotionView, SplashMotion } from './splashMotionTypes';
+import type { MotionView, SplashMotion } from './motionTypes';
 
 // The motion is in the styles, which hold no animated values: a plain view draws them, and
 // the first screen's code carries no Animated.

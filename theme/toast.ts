@@ -1,4 +1,5 @@
 import { AccessibilityInfo, Platform } from 'react-native';
+
 import { inToastHost } from './toastHosts';
 
 export type ToastKind = 'success' | 'error' | 'warning';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { Turning } from './turningTypes';
+import type { MotionStyle, MotionView } from '../motionTypes';
 
-export const TurningView: Turning['View'] = Animated.View;
+export const TurningView: MotionView = Animated.View;
 
 /** One turn a second, from upright, while `on`. */
-export function useTurning(on: boolean): Turning['style'] {
+export function useTurning(on: boolean): MotionStyle {
   const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Turning } from './turningTypes';
+import type { MotionStyle, MotionView } from '../motionTypes';
 
 // The browser's own animation: driven from JavaScript, each frame was a React update.
 // Web-only style keys, unknown to the phones' types.
@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
 
 // The style holds no animated value: a plain view draws it, and the first screen's code
 // carries no Animated.
-export const TurningView = View as Turning['View'];
+export const TurningView = View as MotionView;
 
 /** One turn a second, from upright, while `on`. */
-export const useTurning = (on: boolean): Turning['style'] => (on ? styles.turning : null);
+export const useTurning = (on: boolean): MotionStyle => (on ? styles.turning : null);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { localFirebaseConfig } from '../app/releaseSettings';
+import { hintEagerCompile } from './compileHints';
 import { preloadFirstScreenFonts } from './webPreloads';
 
 const root = path.resolve(__dirname, '..');
@@ -43,7 +44,7 @@ const treeShakingEnv = {
 
 /**
  * Exports the web build into `outDir`, with the given EXPO_PUBLIC_* settings baked in; ours
- * with its page naming the first screen's fonts.
+ * with its page naming the first screen's fonts and its first piece compiled as it arrives.
  */
 export function exportWebBuild(
   outDir: string,
@@ -67,7 +68,10 @@ export function exportWebBuild(
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`expo export failed (${code}):\n${output}`));
       try {
-        if (projectDir === root) preloadFirstScreenFonts(outDir);
+        if (projectDir === root) {
+          preloadFirstScreenFonts(outDir);
+          hintEagerCompile(outDir);
+        }
         resolve();
       } catch (error) {
         reject(error);

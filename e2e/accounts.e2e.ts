@@ -189,9 +189,9 @@ describe('accounts', () => {
     await page.locator(byTestId('reset.panel')).waitFor({ state: 'detached' });
   });
 
-  it('logs in with the right password and returns to Welcome with the document as the record', async () => {
+  it('logs in by Enter in the password field and returns to Welcome with the document as the record', async () => {
     await fill(page, 'login.password', firstPassword);
-    await visible(page, 'login.submit').click();
+    await visible(page, 'login.password').press('Enter');
     await visible(page, 'screen.welcome').waitFor();
     const user = await waitForSavedUser(page, (saved) => saved?.email === email);
     assert.equal(user?.uid, uid);
@@ -265,8 +265,9 @@ describe('accounts', () => {
     await visible(page, 'vocantis.submit').click();
     await page.getByText('* Wrong username or password.').waitFor();
 
+    // Enter in the password field sends the form as the button does.
     await fill(page, 'vocantis.password', 'vocantis-demo');
-    await visible(page, 'vocantis.submit').click();
+    await visible(page, 'vocantis.password').press('Enter');
     await visible(page, 'screen.topics').waitFor();
     const user = await waitForSavedUser(page, (saved) => saved?.library_id === 4242);
     assert.equal(user?.uid, guest?.uid);

@@ -11,6 +11,7 @@ import {
   TouchableOpacity,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
 } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -69,6 +70,9 @@ export type FieldProps = {
   onChangeText: (text: string) => void;
   testID: string;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's return key, and what it does (Enter on the web). */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
   /** Hides the text; with `onToggleMask` an eye icon at the right end shows `maskIcon`. */
   masked?: boolean;
   onToggleMask?: () => void;
@@ -83,6 +87,8 @@ export function Field({
   onChangeText,
   testID,
   keyboardType,
+  returnKeyType,
+  onSubmitEditing,
   masked,
   onToggleMask,
   maskIcon,
@@ -98,6 +104,8 @@ export function Field({
           placeholder={placeholder}
           placeholderTextColor={colors.mediumGray}
           keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={masked}

@@ -9,6 +9,8 @@ export type CredentialsFieldsProps = {
   nameField: { label: string; placeholder: string; testID: string };
   passwordField: { label: string; testID: string };
   eyeIcons?: EyeIcons;
+  /** The form's button press: the password field's return key does the same. */
+  onSubmit: () => void;
 };
 
 /** A sign-in form's error line and its two fields, the password with its eye. */
@@ -18,6 +20,7 @@ export function CredentialsFields({
   nameField,
   passwordField,
   eyeIcons,
+  onSubmit,
 }: CredentialsFieldsProps) {
   const mask = usePasswordMask(eyeIcons);
   return (
@@ -34,6 +37,9 @@ export function CredentialsFields({
         placeholder={translations.enterPassword}
         value={form.password}
         onChangeText={form.onChangePassword}
+        returnKeyType="go"
+        // As the button: nothing while it is disabled.
+        onSubmitEditing={() => form.canSubmit && onSubmit()}
         {...mask}
       />
     </>

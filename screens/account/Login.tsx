@@ -98,6 +98,7 @@ export function Login() {
         <CredentialsFields
           form={form}
           errorTestID="login.error"
+          onSubmit={() => void handleLogin()}
           nameField={{
             label: translations.email,
             placeholder: translations.enterEmail,

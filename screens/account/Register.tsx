@@ -87,6 +87,7 @@ export function Register() {
             <CredentialsFields
               form={form}
               errorTestID="register.error"
+              onSubmit={() => void handleSignup()}
               nameField={{
                 label: translations.email,
                 placeholder: translations.enterEmail,

@@ -80,6 +80,7 @@ export function Vocantis() {
         <CredentialsFields
           form={form}
           errorTestID="vocantis.error"
+          onSubmit={() => void handleLogin()}
           nameField={{
             label: translations.studentName,
             placeholder: translations.enterStudentName,

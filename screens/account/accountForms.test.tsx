@@ -217,6 +217,41 @@ describe('offline', () => {
   });
 });
 
+describe('the return key of the password field', () => {
+  it.each([
+    ['Login', 'login', 'login.email', 'ana@example.com'],
+    ['Register', 'register', 'register.email', 'ana@example.com'],
+    ['Vocantis', 'vocantis', 'vocantis.username', 'demo.student'],
+  ] as const)(
+    '%s sends the form as its button does, once',
+    async (route, form, nameField, name) => {
+      await renderAt({ name: 'Auth', screen: route }, route === 'Vocantis' ? guest : undefined);
+      const password = screen.getByTestId(`${form}.password`);
+      expect(password).toHaveProp('returnKeyType', 'go');
+      // The button is disabled without a password: the key does nothing either.
+      type(nameField, name);
+      fireEvent(password, 'submitEditing');
+      await act(async () => {});
+      expect(requests).not.toHaveBeenCalled();
+
+      type(`${form}.password`, 'secret');
+      let refuse: (error: Error) => void = () => {};
+      requests.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+      // Twice before the network check has answered, then again and the button while busy.
+      fireEvent(password, 'submitEditing');
+      fireEvent(password, 'submitEditing');
+      await screen.findByTestId(`${form}.submit.busy`);
+      fireEvent(password, 'submitEditing');
+      fireEvent.press(screen.getByTestId(`${form}.submit`));
+      await act(async () => {});
+      expect(requests).toHaveBeenCalledTimes(1);
+
+      await act(async () => refuse(new TypeError('no network')));
+      await waitFor(() => expect(screen.queryByTestId(`${form}.submit.busy`)).toBeNull());
+    },
+  );
+});
+
 describe('password fields', () => {
   it.each([
     ['Login', 'login.password', iconImages.EYE_ON, iconImages.EYE_OFF],

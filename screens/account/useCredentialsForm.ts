@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { checkNetworkConnection } from '../../utils/network';
@@ -14,6 +14,9 @@ export function useCredentialsForm(check: (name: string, password: string) => st
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // Set at once, where `busy` shows only after the network check: a second press or return
+  // key in between must not send the form again.
+  const sending = useRef(false);
 
   const problemOf = (nameText: string, passwordText: string) =>
     !nameText && !passwordText ? '' : check(nameText, passwordText);
@@ -30,13 +33,16 @@ export function useCredentialsForm(check: (name: string, password: string) => st
   /** Online and with valid fields, runs `send` with the button busy; `send` sets any error. */
   const submit = async (send: () => Promise<void>) => {
     Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const problem = problemOf(name, password);
-    setError(problem);
+    if (sending.current) return;
+    sending.current = true;
     try {
+      if (!(await checkNetworkConnection(true))) return;
+      setBusy(true);
+      const problem = problemOf(name, password);
+      setError(problem);
       if (!problem && (name || password)) await send();
     } finally {
+      sending.current = false;
       setBusy(false);
     }
   };

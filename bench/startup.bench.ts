@@ -38,56 +38,70 @@ async function throttle(page: Page) {
 type Start = { ms: number; scriptKiB: number; fontKiB: number; allKiB: number };
 
 // The time the first screen appeared, and the compressed scripts, fonts and everything fetched
-// by then.
-async function firstScreenOf(url: string, slow: boolean, runs: number): Promise<Start> {
+// by then: the pages in turn, run by run, so that a drift of the machine's speed meets each.
+// The page says when its first screen is there (a console line from the watcher added before
+// its own script): waiting for the screen through Playwright would put Playwright's own script
+// into the page's start-up.
+async function firstScreensOf(urls: string[], slow: boolean, runs: number): Promise<Start[]> {
   const browser = await launchBrowser();
-  const starts: Start[] = [];
+  const starts: Start[][] = urls.map(() => []);
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      if (slow) await throttle(page);
-      await page.addInitScript((selector) => {
-        new MutationObserver(() => {
-          const w = window as unknown as { firstScreenAt?: number };
-          if (!w.firstScreenAt && document.querySelector(selector)) {
-            w.firstScreenAt = performance.now();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, firstScreen);
-      await page.goto(url);
-      await page.waitForSelector(firstScreen, { timeout: 120_000 });
-      starts.push(
-        await page.evaluate(() => {
-          const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
-          const fetched = [
-            ...performance.getEntriesByType('navigation'),
-            ...performance.getEntriesByType('resource'),
-          ] as PerformanceResourceTiming[];
-          const before = fetched.filter((entry) => entry.responseEnd <= at);
-          // No named functions in here: tsx wraps them in a helper that the page lacks.
-          const [scriptKiB, fontKiB, allKiB] = [
-            before.filter(
-              (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
-            ),
-            before.filter((entry) => /\.(woff2|ttf)$/.test(entry.name)),
-            before,
-          ].map((entries) => entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024);
-          return { ms: at, scriptKiB, fontKiB, allKiB };
-        }),
-      );
-      await context.close();
+      for (const [k, url] of urls.entries()) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        if (slow) await throttle(page);
+        await page.addInitScript((selector) => {
+          new MutationObserver(() => {
+            const w = window as unknown as { firstScreenAt?: number };
+            if (!w.firstScreenAt && document.querySelector(selector)) {
+              w.firstScreenAt = performance.now();
+              console.log('first screen');
+            }
+          }).observe(document, { childList: true, subtree: true });
+        }, firstScreen);
+        const shown = page.waitForEvent('console', {
+          predicate: (message) => message.text() === 'first screen',
+          timeout: 120_000,
+        });
+        await page.goto(url, { waitUntil: 'commit' });
+        await shown;
+        starts[k].push(
+          await page.evaluate(() => {
+            const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+            const fetched = [
+              ...performance.getEntriesByType('navigation'),
+              ...performance.getEntriesByType('resource'),
+            ] as PerformanceResourceTiming[];
+            const before = fetched.filter((entry) => entry.responseEnd <= at);
+            // No named functions in here: tsx wraps them in a helper that the page lacks.
+            const [scriptKiB, fontKiB, allKiB] = [
+              before.filter(
+                (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
+              ),
+              before.filter((entry) => /\.(woff2|ttf)$/.test(entry.name)),
+              before,
+            ].map(
+              (entries) => entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024,
+            );
+            return { ms: at, scriptKiB, fontKiB, allKiB };
+          }),
+        );
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  const middle = (key: keyof Start) => median(starts.map((start) => start[key]));
-  return {
-    ms: middle('ms'),
-    scriptKiB: middle('scriptKiB'),
-    fontKiB: middle('fontKiB'),
-    allKiB: middle('allKiB'),
-  };
+  return starts.map((runsOf) => {
+    const middle = (key: keyof Start) => median(runsOf.map((start) => start[key]));
+    return {
+      ms: middle('ms'),
+      scriptKiB: middle('scriptKiB'),
+      fontKiB: middle('fontKiB'),
+      allKiB: middle('allKiB'),
+    };
+  });
 }
 
 // From a tap on "Get Started" (a fresh guest each time) to the Topics screen.
@@ -134,10 +148,9 @@ export async function run() {
     const oursServer = await serveStatic(ours);
     const blankServer = await serveStatic(blank);
     try {
-      const plain = await firstScreenOf(oursServer.url, false, plainRuns);
-      const plainBlank = await firstScreenOf(blankServer.url, false, plainRuns);
-      const slow = await firstScreenOf(oursServer.url, true, throttledRuns);
-      const slowBlank = await firstScreenOf(blankServer.url, true, throttledRuns);
+      const pages = [oursServer.url, blankServer.url];
+      const [plain, plainBlank] = await firstScreensOf(pages, false, plainRuns);
+      const [slow, slowBlank] = await firstScreensOf(pages, true, throttledRuns);
       const getStarted = await getStartedToTopics(oursServer.url);
       return {
         [`first screen, ours (ms, median of ${plainRuns})`]: plain.ms,

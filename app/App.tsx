@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as NativeSplash from 'expo-splash-screen';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -20,11 +20,12 @@ NativeSplash.preventAutoHideAsync().catch(() => {});
 export function App() {
   const [started, setStarted] = useState<StartupResult | null>(null);
 
-  useEffect(() => {
+  // Started as the splash is committed, not after the browser has drawn it: the fonts and the
+  // saved tree are on their way meanwhile. The screens then come in one render, which on the
+  // web shows Welcome sooner than one that yields to the browser between its components.
+  useLayoutEffect(() => {
     let mounted = true;
-    // A transition: the whole tree's first render yields to the browser between components,
-    // instead of holding the page in one long task.
-    void runStartup().then((result) => mounted && startTransition(() => setStarted(result)));
+    void runStartup().then((result) => mounted && setStarted(result));
     return () => {
       mounted = false;
     };

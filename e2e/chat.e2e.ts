@@ -201,4 +201,25 @@ describe('the AI chat', () => {
         0,
     );
   });
+
+  it('keeps what two tabs of the app added, each in its turn', async () => {
+    const other = await session.context.newPage();
+    await openChat(other);
+    await ask(other, 'Šta je vokativ?');
+    await replyAt(other, 1);
+    // This tab took the other's exchange in: its question follows it.
+    await page.locator(byTestId('chat.message.1')).waitFor();
+    await ask(page, 'A instrumental?');
+    await replyAt(page, 3);
+    await other.locator(byTestId('chat.message.3')).waitFor();
+    await other.close({ runBeforeUnload: true });
+
+    const questions = (messages: Message[]) =>
+      messages.filter((message) => message.who === 'user').map((message) => message.text);
+    await page.reload();
+    await openChat(page);
+    await page.locator(byTestId('chat.message.3')).waitFor();
+    assert.deepEqual(questions(await conversation(page)), ['Šta je vokativ?', 'A instrumental?']);
+    assert.equal((await savedChat(page)).length, 4);
+  });
 });

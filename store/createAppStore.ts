@@ -1,15 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, type PersistConfig, type Storage } from 'redux-persist';
+import {
+  combineReducers,
+  configureStore,
+  createAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import {
+  KEY_PREFIX,
+  persistReducer,
+  persistStore,
+  type PersistConfig,
+  type Storage,
+} from 'redux-persist';
 
 import { keepReadableSlices } from './restored';
 import chats from './slices/chats';
 import general from './slices/general';
 import user from './slices/user';
 
-const rootReducer = combineReducers({ user, chats, general });
+const slices = combineReducers({ user, chats, general });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof slices>;
+
+type SliceName = keyof RootState;
+const sliceNames: SliceName[] = ['user', 'chats', 'general'];
+
+/** Slices another writer of the saved tree changed, replacing this store's own. */
+const takeSlices = createAction<Partial<RootState>>('root/takeSlices');
+
+function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (state && takeSlices.match(action)) return { ...state, ...action.payload };
+  return slices(state, action);
+}
 
 /**
  * Writes are batched: a streamed chat reply changes the conversation many times a second,
@@ -32,6 +54,26 @@ const persistConfig: PersistConfig<RootState> = {
   }),
 };
 
+/** Where the saved tree lies in the device's storage. */
+export const SAVED_TREE_KEY = `${KEY_PREFIX}${persistConfig.key}`;
+
+/** A saved tree's slices as written (each a JSON text), or null for a damaged one. */
+function writtenSlices(tree: string | null): Partial<Record<SliceName, string>> | null {
+  if (tree === null) return {};
+  try {
+    const outer: unknown = JSON.parse(tree);
+    if (typeof outer !== 'object' || outer === null) return null;
+    const found: Partial<Record<SliceName, string>> = {};
+    for (const name of sliceNames) {
+      const text = (outer as Record<string, unknown>)[name];
+      if (typeof text === 'string') found[name] = text;
+    }
+    return found;
+  } catch {
+    return null;
+  }
+}
+
 export type AppStoreOptions = {
   /** 0 waits for the restore without a timer (tests). */
   restoreTimeout?: number;
@@ -47,10 +89,17 @@ export function createAppStore({
   throttle = PERSIST_THROTTLE_MS,
 }: AppStoreOptions = {}) {
   let lastWrite = -Infinity;
+  // The saved tree as this store last read or wrote it: what another writer changed since.
+  let known: string | null = null;
   const timedStorage: Storage = {
-    getItem: (key: string) => storage.getItem(key),
+    getItem: async (key: string) => {
+      const value = await storage.getItem(key);
+      if (key === SAVED_TREE_KEY && typeof value === 'string') known = value;
+      return value;
+    },
     setItem: (key: string, value: unknown) => {
       lastWrite = Date.now();
+      if (key === SAVED_TREE_KEY && typeof value === 'string') known = value;
       return storage.setItem(key, value);
     },
     removeItem: (key: string) => storage.removeItem(key),
@@ -86,7 +135,31 @@ export function createAppStore({
     seen = state;
     if (Date.now() - lastWrite >= throttle) void persistor.flush();
   });
-  return { store, persistor, restored };
+
+  /**
+   * Another writer of the same storage (a second tab of the web app) saved `tree`: the slices
+   * it changed since this store last read or wrote them replace this store's, so the next
+   * write here keeps them. Unchanged slices stay as they are here, newer or not.
+   */
+  const takeWrittenTree = (tree: string) => {
+    const theirs = writtenSlices(tree);
+    const mine = writtenSlices(known) ?? {};
+    if (!theirs) return;
+    known = tree;
+    const changed: Partial<Record<SliceName, unknown>> = {};
+    for (const name of sliceNames) {
+      const text = theirs[name];
+      if (text === undefined || text === mine[name]) continue;
+      try {
+        changed[name] = JSON.parse(text);
+      } catch {
+        // A damaged slice is left out, as on restoring.
+      }
+    }
+    const kept = keepReadableSlices(changed, store.getState());
+    if (Object.keys(kept).length > 0) store.dispatch(takeSlices(kept));
+  };
+  return { store, persistor, restored, takeWrittenTree };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import type { Storage } from 'redux-persist';
 
-import { saveChats } from './actions';
+import { saveChats, updateUser } from './actions';
 import { createAppStore, PERSIST_THROTTLE_MS } from './createAppStore';
 import { flushWhenLeaving } from './flushWhenLeaving';
 import type { ChatMessage } from './types';
@@ -21,6 +21,7 @@ function countingStorage() {
       items.set(key, value);
     },
     removeItem: async (key: string) => void items.delete(key),
+    tree: () => items.get('persist:root') ?? '',
     savedChat(): ChatMessage[] | undefined {
       const root = items.get('persist:root');
       return root ? JSON.parse(JSON.parse(root).chats).chat : undefined;
@@ -28,8 +29,8 @@ function countingStorage() {
   };
 }
 
-async function open(storage: Storage) {
-  const handle = createAppStore({ restoreTimeout: 0, storage });
+async function open(storage: Storage, throttle?: number) {
+  const handle = createAppStore({ restoreTimeout: 0, storage, throttle });
   await handle.restored;
   return handle;
 }
@@ -140,5 +141,60 @@ describe('flushWhenLeaving on the web', () => {
     page.dispatchEvent(new Event('visibilitychange'));
     win.dispatchEvent(new Event('pagehide'));
     expect(flush).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('two tabs writing one saved tree', () => {
+  const question: ChatMessage = { message: 'Prvo?', sender: true };
+  const answer: ChatMessage = { message: 'Odgovor', sender: false };
+  const second: ChatMessage = { message: 'Drugo?', sender: true };
+
+  // Both opened on the same saved tree, each writing at once.
+  async function twoTabs() {
+    const storage = countingStorage();
+    const a = await open(storage, 0);
+    const b = await open(storage, 0);
+    return { storage, a, b };
+  }
+
+  it('takes in what the other tab saved, so the last write keeps both', async () => {
+    const { storage, a, b } = await twoTabs();
+    a.store.dispatch(saveChats([answer, question]));
+    b.takeWrittenTree(storage.tree());
+    expect(b.store.getState().chats.chat).toEqual([answer, question]);
+
+    b.store.dispatch(saveChats([second, ...b.store.getState().chats.chat]));
+    expect(storage.savedChat()).toEqual([second, answer, question]);
+    a.takeWrittenTree(storage.tree());
+    expect(a.store.getState().chats.chat).toEqual([second, answer, question]);
+    a.persistor.pause();
+    b.persistor.pause();
+  });
+
+  it('keeps its own newer slices where the other tab changed nothing', async () => {
+    const { storage, a, b } = await twoTabs();
+    // Not yet written here, as between two batched writes.
+    b.persistor.pause();
+    const mine = [question];
+    b.store.dispatch(saveChats(mine));
+    a.store.dispatch(updateUser({ uid: 'other-tab' }));
+    b.takeWrittenTree(storage.tree());
+    expect(b.store.getState().user.user).toEqual({ uid: 'other-tab' });
+    expect(b.store.getState().chats.chat).toBe(mine);
+    a.persistor.pause();
+  });
+
+  it.each([
+    ['a text that is no JSON', '{"chats":'],
+    ['JSON that is no tree', '"chats"'],
+    ['a slice that is no JSON', JSON.stringify({ chats: '{"chat":[' })],
+    ['a slice of the wrong shape', JSON.stringify({ chats: JSON.stringify({ chat: 'Prvo?' }) })],
+  ])('leaves its state as it is for %s', async (_what, tree) => {
+    const { a, b } = await twoTabs();
+    const before = b.store.getState();
+    b.takeWrittenTree(tree);
+    expect(b.store.getState()).toBe(before);
+    a.persistor.pause();
+    b.persistor.pause();
   });
 });

@@ -294,6 +294,28 @@ describe('a stored conversation', () => {
     expect(streams).toHaveLength(0);
   });
 
+  it('follows a conversation changed elsewhere, asking nothing and ending its own reply', async () => {
+    const { store } = await renderChat();
+    await send('Moje?');
+    const request = await nextRequest();
+    // Another tab's conversation, which ends in that tab's question.
+    const elsewhere: ChatMessage[] = [
+      { message: 'Tvoje?', sender: true },
+      { message: 'Odgovor', sender: false },
+      { message: 'Moje?', sender: true },
+    ];
+    act(() => void store.dispatch(saveChats(elsewhere)));
+    expect(shown()).toEqual(['user: Moje?', 'ai: Odgovor', 'user: Tvoje?']);
+    expect(request.close).toHaveBeenCalled();
+    expect(screen.queryByTestId('chat.typing')).toBeNull();
+    await settle(20);
+    expect(streams).toHaveLength(1);
+
+    await send('Treće?');
+    expect((await nextRequest(2)).context).toBe('Moje?\nOdgovor\nTvoje?\nTreće?');
+    expect(store.getState().chats.chat).toHaveLength(4);
+  });
+
   it('closes the open stream when the screen closes', async () => {
     const view = await renderChat([{ message: 'Prvo?', sender: true }]);
     const request = await nextRequest();

@@ -24,7 +24,7 @@ import { screenTexts } from '../../texts/screenTexts';
 import { errorJson } from '../../utils/errorJson';
 import { saveChats } from '../../store/actions';
 import type { RootState } from '../../store/createAppStore';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { ChatMessage } from '../../store/types';
 import { translations } from '../../texts/translations';
 import { colors } from '../../theme/colors';
@@ -55,6 +55,11 @@ export function ChatScreen({ navigation }: Props) {
   const [loader, setLoader] = useState(false);
   const [guideVisible, setGuideVisible] = useState(false);
   const [sID] = useState(() => generateSID(26));
+  const storedChat = useAppSelector((state) => state.chats.chat);
+  // The conversation as this screen last read or wrote it in the store. Any other came from
+  // elsewhere (another tab of the web app) and is taken as it is, asking nothing itself.
+  const known = useRef(chatinfo);
+  const taken = useRef<ChatMessage[] | null>(null);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
 
@@ -111,13 +116,28 @@ export function ChatScreen({ navigation }: Props) {
     [appStore, sID, stopReply, renderMessage, onFinish],
   );
 
+  // Before the saving below, so that this screen's own write is known when the store shows it.
+  useEffect(() => {
+    if (storedChat === known.current) return;
+    known.current = storedChat;
+    taken.current = storedChat;
+    // Its own reply stops: the conversation it belonged to is not this one any more.
+    stopReply();
+    setIsTyping(false);
+    setLoader(false);
+    setChatinfo(storedChat);
+  }, [storedChat, stopReply]);
+
   // Every change is saved; a conversation that ends in a question gets its answer. The timer
   // goes when the conversation changes again first, or the screen closes.
   useEffect(() => {
     // The conversation as the store holds it needs no writing back: with a long one, that
     // write is most of what opening the screen costs.
-    if (chatinfo !== appStore.getState().chats.chat) dispatch(saveChats(chatinfo));
-    if (chatinfo[0]?.sender !== true) return;
+    if (chatinfo !== appStore.getState().chats.chat) {
+      known.current = chatinfo;
+      dispatch(saveChats(chatinfo));
+    }
+    if (chatinfo === taken.current || chatinfo[0]?.sender !== true) return;
     const timer = setTimeout(() => void processResponse(chatinfo), 0);
     return () => clearTimeout(timer);
   }, [appStore, chatinfo, dispatch, processResponse]);
@@ -155,8 +175,10 @@ export function ChatScreen({ navigation }: Props) {
       stopReply();
       setIsTyping(false);
       setText('');
-      setChatinfo([]);
-      dispatch(saveChats([]));
+      const empty: ChatMessage[] = [];
+      known.current = empty;
+      setChatinfo(empty);
+      dispatch(saveChats(empty));
       setLoader(false);
     });
   }, [dispatch, stopReply]);

@@ -51,7 +51,7 @@ export function HeaderBar({ onBack, right, isDivider }: HeaderBarProps) {
         <View style={styles.slot} />
       )}
       <View style={styles.titles}>
-        <Text {...headingProps(1)} style={styles.title}>
+        <Text {...headingProps(1)} style={styles.title} testID="header.title">
           {translations.appTitle}
         </Text>
         <Text style={styles.language}>{flavor.appName}</Text>

@@ -193,6 +193,12 @@ describe('every screen at every size', () => {
         await visible(page, 'tab.ai').click();
         await visible(page, 'screen.chat').waitFor();
         problems.push(...(await inspect('Chat empty', { chat: true })));
+        // A tablet on its side has the room for the header beside the field; a phone on its
+        // side has not, and its page opens at its end.
+        if (device.name.startsWith('tablet')) {
+          const title = `${byTestId('screen.chat')} ${byTestId('header.title')}`;
+          problems.push(...(await visibleProblems(page, title)));
+        }
 
         await visible(page, 'chat.info').click();
         await visible(page, 'chat.guide').waitFor();

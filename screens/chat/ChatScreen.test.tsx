@@ -15,6 +15,7 @@ import { createAppStore } from '../../store/createAppStore';
 import type { ChatMessage } from '../../store/types';
 import { fakeRecognizer } from '../../testing/fakeSpeechRecognition';
 import { PhoneSafeArea } from '../../testing/PhoneSafeArea';
+import { resizableScreen } from '../../testing/screenSize';
 import { verticalScale } from '../../theme/scale';
 import { showToast } from '../../theme/toast';
 import { ChatScreen } from './ChatScreen';
@@ -480,6 +481,36 @@ describe('the guide and the layouts', () => {
       expect(toEnd.mock.calls).toEqual([[{ animated: false }]]);
     } finally {
       get.mockRestore();
+      toEnd.mockRestore();
+    }
+  });
+
+  const resize = resizableScreen();
+
+  it.each([
+    ['leaves the list too little room: fixed height, the page scrolls', 60, verticalScale(200)],
+    ['has room for the list: it takes it, header and field in the window', 130, null],
+  ])('in landscape, a page that %s', async (_what, room, height) => {
+    await resize(1024, 768);
+    // Its calls would outlive the test.
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    try {
+      await renderChat();
+      const page = screen.getByTestId('screen.chat');
+      const listHeight = () =>
+        StyleSheet.flatten(screen.getByTestId('chat.viewer').props.style).height as number;
+      // The header, the title and the input area; the frame is what the window gives the page.
+      const rest = 450;
+      const frame = rest + verticalScale(room);
+      const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 1024, height: frame } } };
+      fireEvent(page, 'layout', layout);
+      fireEvent(page, 'contentSizeChange', 1024, rest + listHeight());
+      const fitted = height ?? Math.floor(verticalScale(room));
+      expect(listHeight()).toBe(fitted);
+      // Measured again with the list as it is now: it stays.
+      fireEvent(page, 'contentSizeChange', 1024, rest + listHeight());
+      expect(listHeight()).toBe(fitted);
+    } finally {
       toEnd.mockRestore();
     }
   });

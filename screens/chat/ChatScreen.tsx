@@ -4,6 +4,7 @@ import {
   Image,
   Keyboard,
   Pressable,
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
@@ -153,6 +154,37 @@ export function ChatScreen({ navigation }: Props) {
     if (landscape) page.current?.scrollToEnd({ animated: false });
   }, [landscape]);
 
+  // Where the page leaves the list at least LIST_LEAST in landscape (a tablet), the list takes
+  // that room instead of its fixed height: the page then holds the header and the field both.
+  const [listRoom, setListRoom] = useState<number | null>(null);
+  const frameHeight = useRef<number | null>(null);
+  const restHeight = useRef<number | null>(null);
+  const listHeight = listRoom ?? LIST_HEIGHT;
+  const fitList = useCallback(() => {
+    if (frameHeight.current === null || restHeight.current === null) return;
+    const room = Math.floor(frameHeight.current - restHeight.current);
+    setListRoom(room >= LIST_LEAST ? room : null);
+  }, []);
+  const onPageLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      frameHeight.current = event.nativeEvent.layout.height;
+      if (landscape) fitList();
+      keepEnd();
+    },
+    [landscape, fitList, keepEnd],
+  );
+  const onPageContentSize = useCallback(
+    (_width: number, height: number) => {
+      // Measured with the list as this render draws it.
+      if (landscape) {
+        restHeight.current = height - listHeight;
+        fitList();
+      }
+      keepEnd();
+    },
+    [landscape, listHeight, fitList, keepEnd],
+  );
+
   const sendMsg = useCallback(
     async (spoken?: string) => {
       Keyboard.dismiss();
@@ -205,8 +237,8 @@ export function ChatScreen({ navigation }: Props) {
         style={noScrollAnchoring}
         contentContainerStyle={landscape ? styles.landscape : styles.portrait}
         scrollEnabled={landscape}
-        onLayout={keepEnd}
-        onContentSizeChange={keepEnd}
+        onLayout={onPageLayout}
+        onContentSizeChange={onPageContentSize}
         keyboardShouldPersistTaps="handled"
         testID="screen.chat"
       >
@@ -219,7 +251,7 @@ export function ChatScreen({ navigation }: Props) {
         <ChatViewer
           chatinfo={chatinfo}
           isTyping={isTyping}
-          containerStyle={landscape ? styles.viewerLandscape : styles.viewerPortrait}
+          containerStyle={landscape ? { height: listHeight } : styles.viewerPortrait}
         />
         <View style={styles.inputArea}>
           <ChatInput value={text} setValue={setText} loader={loader} onPress={onSend} />
@@ -275,6 +307,9 @@ const TitleBar = memo(function TitleBar({ empty, onBack, onInfo, onReload }: Tit
 });
 
 const INFO_SIZE = scale(20);
+// The list's height in landscape, and the least room it takes instead (less shows too little).
+const LIST_HEIGHT = verticalScale(200);
+const LIST_LEAST = verticalScale(100);
 const RELOAD_SIZE = 22;
 // Room for the chips' targets below their strip: reaching past the page's end, they would
 // make it scroll when one takes the focus.
@@ -306,7 +341,6 @@ const styles = StyleSheet.create({
   reloadIcon: { width: RELOAD_SIZE, height: RELOAD_SIZE, resizeMode: 'contain' },
   disabled: { opacity: 0.4 },
   viewerPortrait: { flex: 1 },
-  viewerLandscape: { height: verticalScale(200) },
   inputArea: {
     height: verticalScale(80),
     justifyContent: 'space-evenly',

@@ -62,16 +62,19 @@ const TEXT_LINE = scale(16);
 const CHIP_PADDING = verticalScale(3);
 const CHIP_BORDER = 1;
 const CHIP_HEIGHT = TEXT_LINE + 2 * CHIP_PADDING + 2 * CHIP_BORDER;
+// The strip clips: where the chips are taller than a target (a tablet), a pixel of room each
+// side keeps a border that lies between two device pixels.
+const TARGET_HEIGHT = Math.max(MIN_TARGET, CHIP_HEIGHT + 2);
 /**
  * The strip is as tall as a finger's target, and gives back in its margins what the chips do
  * not draw, so the screen around it keeps its layout: this far it reaches above and below.
  */
-export const STRIP_OVERHANG = Math.max(0, (MIN_TARGET - CHIP_HEIGHT) / 2);
+export const STRIP_OVERHANG = (TARGET_HEIGHT - CHIP_HEIGHT) / 2;
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, marginVertical: -STRIP_OVERHANG },
   row: { gap: scale(10), paddingHorizontal: scale(2), alignItems: 'center' },
-  target: { minHeight: Math.max(MIN_TARGET, CHIP_HEIGHT), justifyContent: 'center' },
+  target: { minHeight: TARGET_HEIGHT, justifyContent: 'center' },
   chip: {
     borderWidth: CHIP_BORDER,
     borderColor: colors.orange,

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { localFirebaseConfig } from '../app/releaseSettings';
-import { hintEagerCompile } from './compileHints';
+import { splitForParallelCompile } from './parallelCompile';
 import { preloadFirstScreenFonts } from './webPreloads';
 
 const root = path.resolve(__dirname, '..');
@@ -44,7 +44,8 @@ const treeShakingEnv = {
 
 /**
  * Exports the web build into `outDir`, with the given EXPO_PUBLIC_* settings baked in; ours
- * with its page naming the first screen's fonts and its first piece compiled as it arrives.
+ * with its page naming the first screen's fonts and its first piece cut into scripts that
+ * compile side by side as they arrive.
  */
 export function exportWebBuild(
   outDir: string,
@@ -70,7 +71,7 @@ export function exportWebBuild(
       try {
         if (projectDir === root) {
           preloadFirstScreenFonts(outDir);
-          hintEagerCompile(outDir);
+          splitForParallelCompile(outDir);
         }
         resolve();
       } catch (error) {

@@ -9,7 +9,7 @@ import vm from 'node:vm';
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 // One script was compiled on one thread while the page waited for it; cut in four, four threads
-// share the work (two, three and six brought the first screen less soon).
+// share the work (with two, three or six parts Welcome came a little later on a fast machine).
 export const FIRST_PIECE_SCRIPTS = 4;
 
 // Metro writes one module per statement, each starting a line.

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ModalLayersProvider } from '../components/modalLayers';
@@ -42,7 +42,7 @@ export function App() {
   return (
     <GestureRoot>
       {/* Known from the first frame, so no screen is drawn once under the status bar. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={started.windowMetrics}>
         <Provider store={store}>
           {/* Edge to edge: the bar is transparent over the screens. Dark icons on the light
               background, also when the phone is in dark mode. */}

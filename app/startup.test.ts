@@ -1,5 +1,6 @@
 import * as Font from 'expo-font';
 
+import { phonePortrait } from '../testing/phoneMetrics';
 import { runStartup } from './startup';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
@@ -21,6 +22,6 @@ describe('start-up', () => {
     expect(Font.loadAsync).toHaveBeenCalled();
     expect(ended).toBe(false);
     mockFinishRestore();
-    await expect(start).resolves.toEqual({ fontsRegistered: true });
+    await expect(start).resolves.toEqual({ fontsRegistered: true, windowMetrics: phonePortrait });
   });
 });

@@ -96,6 +96,44 @@ describe('start-up', () => {
     }
   });
 
+  it("keeps Welcome out of a notch's and a home indicator's way from its first frame", async () => {
+    const page = await session.context.newPage();
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      });
+      // The frame's padding as Welcome is first put into the page, before anything settles.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          const w = window as unknown as { firstPadding?: string };
+          const frame = document
+            .querySelector('[data-testid="screen.welcome"]')
+            ?.closest('[data-testid="screen.frame"]');
+          if (!w.firstPadding && frame) {
+            const { paddingTop, paddingBottom } = getComputedStyle(frame);
+            w.firstPadding = `${paddingTop} ${paddingBottom}`;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(baseUrl);
+      await page.waitForSelector(byTestId('screen.welcome'));
+      const padding = () =>
+        page.evaluate(() => {
+          const frame = document
+            .querySelector('[data-testid="screen.welcome"]')!
+            .closest('[data-testid="screen.frame"]')!;
+          return {
+            first: (window as unknown as { firstPadding: string }).firstPadding,
+            now: `${getComputedStyle(frame).paddingTop} ${getComputedStyle(frame).paddingBottom}`,
+          };
+        });
+      assert.deepEqual(await padding(), { first: '47px 34px', now: '47px 34px' });
+    } finally {
+      await page.close();
+    }
+  });
+
   it('keeps the saved tree across a reload', async () => {
     const { page } = session;
     await page.waitForFunction(() => localStorage.getItem('persist:root') !== null);

@@ -98,6 +98,9 @@ export function createAppStore({
       return value;
     },
     setItem: (key: string, value: unknown) => {
+      // Nothing new since this store last read, wrote or took in the tree: written back, a tree
+      // taken in from another tab would undo what that tab has written since.
+      if (key === SAVED_TREE_KEY && value === known) return Promise.resolve();
       lastWrite = Date.now();
       if (key === SAVED_TREE_KEY && typeof value === 'string') known = value;
       return storage.setItem(key, value);

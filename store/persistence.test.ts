@@ -184,6 +184,23 @@ describe('two tabs writing one saved tree', () => {
     a.persistor.pause();
   });
 
+  it("writes nothing back of what it took in, which would undo the other tab's later writes", async () => {
+    const { storage, a, b } = await twoTabs();
+    a.store.dispatch(saveChats([question]));
+    const first = storage.tree();
+    a.store.dispatch(saveChats([answer, question]));
+    const writes = storage.writes;
+    // The first write's news comes only now, as a browser tells other tabs after a while.
+    b.takeWrittenTree(first);
+    await Promise.resolve();
+    expect(storage.writes).toBe(writes);
+    a.takeWrittenTree(storage.tree());
+    expect(a.store.getState().chats.chat).toEqual([answer, question]);
+    expect(storage.savedChat()).toEqual([answer, question]);
+    a.persistor.pause();
+    b.persistor.pause();
+  });
+
   it.each([
     ['a text that is no JSON', '{"chats":'],
     ['JSON that is no tree', '"chats"'],

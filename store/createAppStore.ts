@@ -98,11 +98,13 @@ export function createAppStore({
       return value;
     },
     setItem: (key: string, value: unknown) => {
-      // Nothing new since this store last read, wrote or took in the tree: written back, a tree
-      // taken in from another tab would undo what that tab has written since.
-      if (key === SAVED_TREE_KEY && value === known) return Promise.resolve();
+      if (key === SAVED_TREE_KEY) {
+        // Nothing new since this store last read, wrote or took in the tree: written back, a
+        // tree taken in from another tab would undo what that tab has written since.
+        if (value === known) return Promise.resolve();
+        if (typeof value === 'string') known = value;
+      }
       lastWrite = Date.now();
-      if (key === SAVED_TREE_KEY && typeof value === 'string') known = value;
       return storage.setItem(key, value);
     },
     removeItem: (key: string) => storage.removeItem(key),

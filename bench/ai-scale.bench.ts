@@ -12,17 +12,19 @@ import path from 'node:path';
 import { startServiceProcess } from '../server/ai/testing';
 import { startRedisServer } from '../server/redisServer';
 import { emulatorStyleToken, TEST_PROJECT } from '../server/testing/helpers';
-import { p99, round } from './eventStreams';
+import { connections, p99, round, steady } from './eventStreams';
 
 const STREAMS = 200;
-// Timed rounds of the two sides come in pairs, back to back, in the order one-two, two-one,
+// Timed windows of the two sides come in pairs, back to back, in the order one-two, two-one,
 // one-two, ...: this machine's speed drifts over seconds, and a ratio taken within each pair
 // (then the median of the pairs) is what such a drift cannot tilt.
-const PAIRS = 20;
+const PAIRS = 24;
+// How long each side's events are counted, with all 200 streams in flight throughout.
+const WINDOW_MS = 1500;
 // Streams each instance serves before any is timed: a process grows faster over its first
-// several thousand (JIT), and each of the two gets half the single one's share of a round.
+// several thousand (JIT), and each of the two gets half the single one's share of a window.
 const WARM_UP_STREAMS = 8000;
-// Each client asks this many times in a row per round.
+// Each client asks this many times in a row per warm-up round.
 const STREAMS_EACH = 5;
 const body = JSON.stringify({
   prompt: 'In Serbian grammar, When does "pet" take the genitive plural, as in "pet knjiga"?',
@@ -68,6 +70,7 @@ const cpuMs = (pid: number) => {
 };
 
 type Instance = { api: string; pid: number };
+type Side = { instances: Instance[]; pool: ReturnType<typeof connections> };
 
 // A new session for every stream, so that no answer is remembered from one before; the
 // streams go to the instances in turn, as a round-robin balancer sends them.
@@ -75,26 +78,40 @@ const ask = (instances: Instance[], i: number) =>
   `${instances[(asked += 1) % instances.length].api}?_a=getData&params_id=1&token=${tokens[i]}` +
   `&fuid=u${i}&sID=S${asked}&stream=true&gender=male&lang_id=294`;
 
-/** One round of 200 clients, five streams each, on these instances. */
-async function measure(instances: Instance[], expected: number) {
+/** One window of 200 clients asking on these instances, one stream after another. */
+async function measure({ instances, pool }: Side, expected: number) {
   // Untimed, every user once on every instance: a token's account check holds for two
   // seconds, and a side that has waited for the others would otherwise meet its users
   // anew (and wait for the lookups) while timed.
   for (let w = 0; w < instances.length; w++) {
-    await round((i) => ask([instances[(i + w) % instances.length]], i), STREAMS, 0, body);
+    await round((i) => ask([instances[(i + w) % instances.length]], i), STREAMS, 0, body, 1, pool);
   }
-  const cpu = process.cpuUsage();
-  const served = instances.map(({ pid }) => cpuMs(pid));
-  const result = await round((i) => ask(instances, i), STREAMS, 0, body, STREAMS_EACH);
-  const used = process.cpuUsage(cpu);
+  let cpu = process.cpuUsage();
+  let served: number[] = [];
+  let clientMs = 0;
+  let instanceMs: number[] = [];
+  const result = await steady((i) => ask(instances, i), STREAMS, body, pool, {
+    windowMs: WINDOW_MS,
+    expected,
+    window(edge) {
+      if (edge === 'open') {
+        cpu = process.cpuUsage();
+        served = instances.map(({ pid }) => cpuMs(pid));
+        return;
+      }
+      const used = process.cpuUsage(cpu);
+      clientMs = (used.user + used.system) / 1000;
+      instanceMs = instances.map(({ pid }, i) => cpuMs(pid) - served[i]);
+    },
+  });
   return {
     eventsPerS: (result.events / result.ms) * 1000,
     firstEventMs: result.firstEventMs,
     lost: result.lost,
-    wrong: result.events !== expected * STREAMS * STREAMS_EACH,
+    wrong: result.wrongCount > 0,
     events: result.events,
-    clientCpu: (used.user + used.system) / 1000 / result.ms,
-    instanceMs: instances.map(({ pid }, i) => cpuMs(pid) - served[i]),
+    clientCpu: clientMs / result.ms,
+    instanceMs,
     ms: result.ms,
   };
 }
@@ -109,20 +126,20 @@ const median = (values: number[]) => {
     : sorted[Math.floor(middle)];
 };
 
-/** The figures of one side over all its rounds. */
-function side(rounds: Measured[]) {
-  const events = rounds.reduce((sum, r) => sum + r.events, 0);
-  const instanceMs = rounds.reduce(
-    (sums, r) => sums.map((ms, i) => ms + r.instanceMs[i]),
-    rounds[0].instanceMs.map(() => 0),
+/** The figures of one side over all its windows. */
+function side(windows: Measured[]) {
+  const events = windows.reduce((sum, w) => sum + w.events, 0);
+  const instanceMs = windows.reduce(
+    (sums, w) => sums.map((ms, i) => ms + w.instanceMs[i]),
+    windows[0].instanceMs.map(() => 0),
   );
-  const ms = rounds.reduce((sum, r) => sum + r.ms, 0);
+  const ms = windows.reduce((sum, w) => sum + w.ms, 0);
   return {
-    eventsPerS: median(rounds.map((r) => r.eventsPerS)),
-    p99FirstMs: p99(rounds.flatMap((r) => r.firstEventMs)),
-    lost: rounds.reduce((sum, r) => sum + r.lost, 0),
-    wrong: rounds.filter((r) => r.wrong).length,
-    clientCpu: median(rounds.map((r) => r.clientCpu)),
+    eventsPerS: median(windows.map((w) => w.eventsPerS)),
+    p99FirstMs: p99(windows.flatMap((w) => w.firstEventMs)),
+    lost: windows.reduce((sum, w) => sum + w.lost, 0),
+    wrong: windows.filter((w) => w.wrong).length,
+    clientCpu: median(windows.map((w) => w.clientCpu)),
     // The least busy instance's share of one core.
     instanceCpu: Math.min(...instanceMs) / ms,
     // What the events cost the instances, whatever share of the machine they got.
@@ -139,8 +156,8 @@ export async function run(): Promise<Record<string, number | string>> {
     AI_VOICES: 'off',
     AI_FIREBASE_PROJECT: TEST_PROJECT,
     FIREBASE_AUTH_EMULATOR_HOST: accounts.host,
-    AI_RATE_LIMIT: '100000',
-    AI_ADDRESS_RATE_LIMIT: '100000',
+    AI_RATE_LIMIT: '1000000000',
+    AI_ADDRESS_RATE_LIMIT: '1000000000',
     AI_CATALOGUE_DIR: path.join(__dirname, '..', 'data'),
   };
   const shared = { ...env, AI_REDIS_URL: redis.url };
@@ -154,6 +171,13 @@ export async function run(): Promise<Record<string, number | string>> {
     startServiceProcess(env),
   ]);
   const all = [single, first, second, third, fourth];
+  // Each side keeps its connections from one window to the next, as a balancer would.
+  const connected = (instances: Instance[]): Side => ({ instances, pool: connections(STREAMS) });
+  const sides = {
+    one: connected([single]),
+    two: connected([first, second]),
+    apart: connected([third, fourth]),
+  };
   try {
     const probe = await round((i) => ask([single], i), 1, 0, body);
     const expected = probe.events;
@@ -164,8 +188,7 @@ export async function run(): Promise<Record<string, number | string>> {
         }
       }),
     );
-    const sides = { one: [single], two: [first, second], apart: [third, fourth] };
-    const rounds: Record<keyof typeof sides, Measured[]> = { one: [], two: [], apart: [] };
+    const windows: Record<keyof typeof sides, Measured[]> = { one: [], two: [], apart: [] };
     // One and two stay back to back in every turn, in alternating order.
     const orders = [
       ['one', 'two', 'apart'],
@@ -173,39 +196,40 @@ export async function run(): Promise<Record<string, number | string>> {
     ] as const;
     for (let pair = 0; pair < PAIRS; pair++) {
       for (const name of orders[pair % 2]) {
-        rounds[name].push(await measure(sides[name], expected));
+        windows[name].push(await measure(sides[name], expected));
       }
     }
     const ratios = (of: Measured[]) =>
-      rounds.one.map((one, pair) => of[pair].eventsPerS / one.eventsPerS);
-    const pairRatios = ratios(rounds.two);
-    const one = side(rounds.one);
-    const two = side(rounds.two);
-    const apart = side(rounds.apart);
+      windows.one.map((one, pair) => of[pair].eventsPerS / one.eventsPerS);
+    const pairRatios = ratios(windows.two);
+    const one = side(windows.one);
+    const two = side(windows.two);
+    const apart = side(windows.apart);
     const each = (figure: (m: ReturnType<typeof side>) => number) =>
       [one, two, apart].map((m) => figure(m).toFixed(2)).join(' / ');
     return {
       method:
-        `${PAIRS} turns; in each, one round of each side, one and two back to back ` +
-        `(one-two-apart, apart-two-one, ...); a round: ${STREAMS} clients at once, ` +
-        `${STREAMS_EACH} streams in a row each, after an untimed one where every user asks each ` +
-        `of the side's instances once; ${WARM_UP_STREAMS} streams on each instance first`,
+        `${PAIRS} turns; in each, one window of each side, one and two back to back ` +
+        `(one-two-apart, apart-two-one, ...); a window: ${WINDOW_MS} ms of ${STREAMS} clients ` +
+        `each asking again as soon as its stream ends, counted once every client has had one ` +
+        `stream, after an untimed round where every user asks each of the side's instances ` +
+        `once; ${WARM_UP_STREAMS} streams on each instance first`,
       'events per stream': expected,
-      [`one instance, no Redis: events/s (median of ${PAIRS} rounds)`]: one.eventsPerS,
-      [`two instances on Redis: events/s (median of ${PAIRS} rounds)`]: two.eventsPerS,
+      [`one instance, no Redis: events/s (median of ${PAIRS} windows)`]: one.eventsPerS,
+      [`two instances on Redis: events/s (median of ${PAIRS} windows)`]: two.eventsPerS,
       'throughput ratio two / one, median of the pairs (goal >= 1.6)': median(pairRatios),
       'throughput ratio of the medians': two.eventsPerS / one.eventsPerS,
       'throughput ratio of each pair': pairRatios.map((ratio) => ratio.toFixed(2)).join(' '),
-      [`apart: two instances without Redis, each its own state: events/s (median of ${PAIRS} rounds)`]:
+      [`apart: two instances without Redis, each its own state: events/s (median of ${PAIRS} windows)`]:
         apart.eventsPerS,
       'throughput ratio apart / one, median of the turns (what a second process gets here)': median(
-        ratios(rounds.apart),
+        ratios(windows.apart),
       ),
       'throughput ratio two / apart, median of the turns (what sharing costs)': median(
-        rounds.apart.map((m, pair) => rounds.two[pair].eventsPerS / m.eventsPerS),
+        windows.apart.map((m, pair) => windows.two[pair].eventsPerS / m.eventsPerS),
       ),
-      'one instance p99 time to first event (ms, all rounds)': one.p99FirstMs,
-      'two instances p99 time to first event (ms, all rounds)': two.p99FirstMs,
+      'one instance p99 time to first event (ms, all windows)': one.p99FirstMs,
+      'two instances p99 time to first event (ms, all windows)': two.p99FirstMs,
       'p99 ratio two / one (goal <= 1.5)': two.p99FirstMs / one.p99FirstMs,
       'client CPU, share of one core (one / two / apart)': each((m) => m.clientCpu),
       'CPU of each instance, share of one core (one / two / apart)': each((m) => m.instanceCpu),
@@ -213,9 +237,10 @@ export async function run(): Promise<Record<string, number | string>> {
       'streams lost (two instances)': two.lost,
       'streams lost (one instance)': one.lost,
       'streams lost (apart)': apart.lost,
-      'rounds with a wrong event count (one / two / apart)': `${one.wrong} / ${two.wrong} / ${apart.wrong}`,
+      'windows with a wrong event count (one / two / apart)': `${one.wrong} / ${two.wrong} / ${apart.wrong}`,
     };
   } finally {
+    for (const { pool } of Object.values(sides)) pool.destroy();
     await Promise.all(all.map((instance) => instance.stop()));
     await redis.stop();
     await accounts.stop();

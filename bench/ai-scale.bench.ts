@@ -29,13 +29,20 @@ const STREAMS_EACH = 5;
 const body = JSON.stringify({
   prompt: 'In Serbian grammar, When does "pet" take the genitive plural, as in "pet knjiga"?',
 });
-// One user per stream, as 200 learners would ask; tokens made once, outside the timing.
-const tokens = Array.from({ length: STREAMS }, (_, i) => emulatorStyleToken(`bench-${i}`));
+// One user per client, as 200 learners would ask; tokens made outside the timing.
+const users = (group: string) =>
+  Array.from({ length: STREAMS }, (_, i) => emulatorStyleToken(`bench-${group}-${i}`));
+const warmUpUsers = users('warm-up');
+let windowsMeasured = 0;
 
 // The Auth emulator's account lookup, knowing every account: in a process of its own, so
-// that the busy client never delays the instances' token checks.
+// that the busy client never delays the instances' token checks. A GET answers how many
+// lookups it has had.
 const accountsServer = `
+  let lookups = 0;
   const server = require('node:http').createServer((req, res) => {
+    if (req.method === 'GET') return res.end(String(lookups));
+    lookups += 1;
     let text = '';
     req.on('data', (chunk) => (text += chunk));
     req.on('end', () => {
@@ -52,8 +59,10 @@ async function startAccounts() {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const [line] = (await once(child.stdout, 'data')) as [Buffer];
+  const host = `127.0.0.1:${Number(String(line).trim())}`;
   return {
-    host: `127.0.0.1:${Number(String(line).trim())}`,
+    host,
+    lookups: async () => Number(await (await fetch(`http://${host}/`)).text()),
     stop: async () => {
       child.kill();
       await once(child, 'exit');
@@ -74,26 +83,38 @@ type Side = { instances: Instance[]; pool: ReturnType<typeof connections> };
 
 // A new session for every stream, so that no answer is remembered from one before; the
 // streams go to the instances in turn, as a round-robin balancer sends them.
-const ask = (instances: Instance[], i: number) =>
+const ask = (instances: Instance[], tokens: string[], i: number) =>
   `${instances[(asked += 1) % instances.length].api}?_a=getData&params_id=1&token=${tokens[i]}` +
   `&fuid=u${i}&sID=S${asked}&stream=true&gender=male&lang_id=294`;
 
 /** One window of 200 clients asking on these instances, one stream after another. */
-async function measure({ instances, pool }: Side, expected: number) {
-  // Untimed, every user once on every instance: a token's account check holds for two
-  // seconds, and a side that has waited for the others would otherwise meet its users
-  // anew (and wait for the lookups) while timed.
-  for (let w = 0; w < instances.length; w++) {
-    await round((i) => ask([instances[(i + w) % instances.length]], i), STREAMS, 0, body, 1, pool);
-  }
+async function measure({ instances, pool }: Side, expected: number, accounts: Accounts) {
+  // Users of this window's own, each asking every instance once, untimed and on all of them
+  // at once: a token's account check holds for two seconds from the lookup, so every side's
+  // window meets only users its instances have just looked up, whatever ran before it.
+  const tokens = users(`window-${(windowsMeasured += 1)}`);
+  await Promise.all(
+    instances.map((_, w) =>
+      round(
+        (i) => ask([instances[(i + w) % instances.length]], tokens, i),
+        STREAMS,
+        0,
+        body,
+        1,
+        pool,
+      ),
+    ),
+  );
+  const lookups: Promise<number>[] = [];
   let cpu = process.cpuUsage();
   let served: number[] = [];
   let clientMs = 0;
   let instanceMs: number[] = [];
-  const result = await steady((i) => ask(instances, i), STREAMS, body, pool, {
+  const result = await steady((i) => ask(instances, tokens, i), STREAMS, body, pool, {
     windowMs: WINDOW_MS,
     expected,
     window(edge) {
+      lookups.push(accounts.lookups());
       if (edge === 'open') {
         cpu = process.cpuUsage();
         served = instances.map(({ pid }) => cpuMs(pid));
@@ -104,7 +125,9 @@ async function measure({ instances, pool }: Side, expected: number) {
       instanceMs = instances.map(({ pid }, i) => cpuMs(pid) - served[i]);
     },
   });
+  const [before, after] = await Promise.all(lookups);
   return {
+    lookups: after - before,
     eventsPerS: (result.events / result.ms) * 1000,
     firstEventMs: result.firstEventMs,
     lost: result.lost,
@@ -117,6 +140,7 @@ async function measure({ instances, pool }: Side, expected: number) {
 }
 
 type Measured = Awaited<ReturnType<typeof measure>>;
+type Accounts = Awaited<ReturnType<typeof startAccounts>>;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -138,6 +162,7 @@ function side(windows: Measured[]) {
     eventsPerS: median(windows.map((w) => w.eventsPerS)),
     p99FirstMs: p99(windows.flatMap((w) => w.firstEventMs)),
     lost: windows.reduce((sum, w) => sum + w.lost, 0),
+    lookups: median(windows.map((w) => w.lookups)),
     wrong: windows.filter((w) => w.wrong).length,
     clientCpu: median(windows.map((w) => w.clientCpu)),
     // The least busy instance's share of one core.
@@ -179,12 +204,12 @@ export async function run(): Promise<Record<string, number | string>> {
     apart: connected([third, fourth]),
   };
   try {
-    const probe = await round((i) => ask([single], i), 1, 0, body);
+    const probe = await round((i) => ask([single], warmUpUsers, i), 1, 0, body);
     const expected = probe.events;
     await Promise.all(
       all.map(async (instance) => {
         for (let n = 0; n < WARM_UP_STREAMS; n += STREAMS * STREAMS_EACH) {
-          await round((i) => ask([instance], i), STREAMS, 0, body, STREAMS_EACH);
+          await round((i) => ask([instance], warmUpUsers, i), STREAMS, 0, body, STREAMS_EACH);
         }
       }),
     );
@@ -196,7 +221,7 @@ export async function run(): Promise<Record<string, number | string>> {
     ] as const;
     for (let pair = 0; pair < PAIRS; pair++) {
       for (const name of orders[pair % 2]) {
-        windows[name].push(await measure(sides[name], expected));
+        windows[name].push(await measure(sides[name], expected, accounts));
       }
     }
     const ratios = (of: Measured[]) =>
@@ -234,6 +259,9 @@ export async function run(): Promise<Record<string, number | string>> {
       'client CPU, share of one core (one / two / apart)': each((m) => m.clientCpu),
       'CPU of each instance, share of one core (one / two / apart)': each((m) => m.instanceCpu),
       'instance CPU per 1000 events, ms (one / two / apart)': each((m) => m.cpuMsPerKiloEvent),
+      'account lookups while timed, median of the windows (one / two / apart)': [one, two, apart]
+        .map((m) => m.lookups)
+        .join(' / '),
       'streams lost (two instances)': two.lost,
       'streams lost (one instance)': one.lost,
       'streams lost (apart)': apart.lost,

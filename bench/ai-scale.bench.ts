@@ -33,7 +33,6 @@ const body = JSON.stringify({
 const users = (group: string) =>
   Array.from({ length: STREAMS }, (_, i) => emulatorStyleToken(`bench-${group}-${i}`));
 const warmUpUsers = users('warm-up');
-let windowsMeasured = 0;
 
 // The Auth emulator's account lookup, knowing every account: in a process of its own, so
 // that the busy client never delays the instances' token checks. A GET answers how many
@@ -88,11 +87,16 @@ const ask = (instances: Instance[], tokens: string[], i: number) =>
   `&fuid=u${i}&sID=S${asked}&stream=true&gender=male&lang_id=294`;
 
 /** One window of 200 clients asking on these instances, one stream after another. */
-async function measure({ instances, pool }: Side, expected: number, accounts: Accounts) {
+async function measure(
+  { instances, pool }: Side,
+  group: string,
+  expected: number,
+  accounts: Accounts,
+) {
   // Users of this window's own, each asking every instance once, untimed and on all of them
   // at once: a token's account check holds for two seconds from the lookup, so every side's
   // window meets only users its instances have just looked up, whatever ran before it.
-  const tokens = users(`window-${(windowsMeasured += 1)}`);
+  const tokens = users(group);
   await Promise.all(
     instances.map((_, w) =>
       round(
@@ -221,7 +225,7 @@ export async function run(): Promise<Record<string, number | string>> {
     ] as const;
     for (let pair = 0; pair < PAIRS; pair++) {
       for (const name of orders[pair % 2]) {
-        windows[name].push(await measure(sides[name], expected, accounts));
+        windows[name].push(await measure(sides[name], `${name}-${pair}`, expected, accounts));
       }
     }
     const ratios = (of: Measured[]) =>
@@ -237,8 +241,8 @@ export async function run(): Promise<Record<string, number | string>> {
         `${PAIRS} turns; in each, one window of each side, one and two back to back ` +
         `(one-two-apart, apart-two-one, ...); a window: ${WINDOW_MS} ms of ${STREAMS} clients ` +
         `each asking again as soon as its stream ends, counted once every client has had one ` +
-        `stream, after an untimed round where every user asks each of the side's instances ` +
-        `once; ${WARM_UP_STREAMS} streams on each instance first`,
+        `stream, after an untimed round where the window's own ${STREAMS} users each ask every ` +
+        `instance of the side once, all at once; ${WARM_UP_STREAMS} streams on each instance first`,
       'events per stream': expected,
       [`one instance, no Redis: events/s (median of ${PAIRS} windows)`]: one.eventsPerS,
       [`two instances on Redis: events/s (median of ${PAIRS} windows)`]: two.eventsPerS,
